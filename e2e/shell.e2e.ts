@@ -1,0 +1,43 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+describe('shell', () => {
+  it('opens on the home tab with the five tabs, and each tab shows its page', async () => {
+    const page = await openApp()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    const tabs = page.locator('.k-tabbar__item')
+    await expect.poll(() => tabs.count()).toBe(5)
+    expect(await page.locator('.k-tabbar').innerText()).toMatch(/首页[\s\S]*商城[\s\S]*店铺街[\s\S]*我的/)
+    const cases: [string, string, string][] = [
+      ['商城', 'pages/m_shopping/goods_category', '商城'],
+      ['掌上生活', 'pages/m_life/life', '掌上生活'],
+      ['店铺街', 'pages/m_store/stores_list', '店铺街'],
+      ['我的', 'pages/m_my/my_index', ''],
+      ['首页', 'pages/m_index/index', ''],
+    ]
+    for (const [label, path, title] of cases) {
+      await page.locator(`.k-tabbar__item[aria-label="${label}"]`).click()
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+      if (title) expect(await topPage(page).locator('.k-titlebar__title').innerText()).toBe(title)
+    }
+    await page.context().close()
+  })
+
+  it('opens a page by its address with its title, above its tab, and back returns', async () => {
+    const page = await openApp('#/pages/loading/loading')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/loading/loading')
+    expect(await topPage(page).locator('.k-titlebar__title').innerText()).toBe('vevo')
+    await expect.poll(() => page.locator('.k-tabbar').isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    await page.context().close()
+  })
+
+  it('opens the home tab for an unknown address', async () => {
+    const page = await openApp('#/pages/nowhere/none?x=1')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    await page.context().close()
+  })
+})

@@ -1,0 +1,22 @@
+// Starts the stand-in with the built app on one port and prints where to open it.
+import { resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildStandIn } from './standin'
+import { DEMO_PHONE, DEMO_PASSWORD } from './seed/members'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+const offer = (process.env.KELVARO_OFFER_UPDATE ?? 'none') as 'none' | 'wgt' | 'apk'
+
+const { app } = await buildStandIn({
+  distDir: process.env.KELVARO_DIST ?? resolve(here, '../dist'),
+  offerUpdate: ['none', 'wgt', 'apk'].includes(offer) ? offer : 'none',
+  updateKeyPem: process.env.KELVARO_UPDATE_KEY || undefined,
+  printSandbox: true,
+})
+
+await app.listen({ port, host })
+const shown = host === '0.0.0.0' ? 'localhost' : host
+console.log(`Kelvaro is running: open http://${shown}:${port}/ (a phone-sized window works best)`)
+console.log(`Demo account: phone ${DEMO_PHONE}, password ${process.env.KELVARO_DEMO_PASSWORD ? '(as set in KELVARO_DEMO_PASSWORD)' : DEMO_PASSWORD}`)

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify'
+import type { StandIn } from '../standin'
+
+// Paths of this area (added with its screens).
+export function registerAccounts(_app: FastifyInstance, _s: StandIn): void {}

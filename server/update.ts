@@ -1,0 +1,51 @@
+// What the update check offers, and the signed resource package. The signing key is a setting; without
+// one, an ephemeral key pair is made at start and its public key handed to the client in config.json.
+import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+
+export interface UpdateOffer {
+  mode: 'none' | 'wgt' | 'apk'
+  reply(version: string): Record<string, unknown>
+  /** The signed resource package of the next version. */
+  packageBytes(): Buffer
+  /** The same package with its manifest altered after signing. */
+  tamperedBytes(): Buffer
+  installerBytes(): Buffer
+  publicKeyBase64: string
+  clientConfig(): Record<string, unknown>
+}
+
+export const NEXT_VERSION = '2.1.4'
+
+export function signPackage(manifest: object, key: KeyObject): Buffer {
+  const payload = Buffer.from(JSON.stringify(manifest))
+  const signature = sign('sha256', payload, { key, dsaEncoding: 'ieee-p1363' })
+  return Buffer.from(JSON.stringify({ payload: payload.toString('base64'), signature: signature.toString('base64') }))
+}
+
+export function createUpdateOffer(mode: 'none' | 'wgt' | 'apk', pem?: string): UpdateOffer {
+  const privateKey = pem ? createPrivateKey(pem) : generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
+  const publicKeyBase64 = createPublicKey(privateKey).export({ type: 'spki', format: 'der' }).toString('base64')
+  const manifest = { version: NEXT_VERSION, notes: '修复已知问题，提升下单速度' }
+  const signed = signPackage(manifest, privateKey)
+  return {
+    mode,
+    publicKeyBase64,
+    reply(version) {
+      const newer = version !== NEXT_VERSION
+      return {
+        apkUpdate: mode === 'apk' && newer,
+        apkUrl: mode === 'apk' && newer ? `/files/update/kelvaro-${NEXT_VERSION}.apk` : '',
+        wgtUpdate: mode === 'wgt' && newer,
+        wgtUrl: mode === 'wgt' && newer ? `/files/update/kelvaro-${NEXT_VERSION}.wgt` : '',
+      }
+    },
+    packageBytes: () => signed,
+    tamperedBytes() {
+      const outer = JSON.parse(signed.toString())
+      const altered = { ...manifest, version: '9.9.9' }
+      return Buffer.from(JSON.stringify({ ...outer, payload: Buffer.from(JSON.stringify(altered)).toString('base64') }))
+    },
+    installerBytes: () => Buffer.from(`Kelvaro installer ${NEXT_VERSION}\n`),
+    clientConfig: () => ({ updatePublicKey: publicKeyBase64 }),
+  }
+}

@@ -1,0 +1,97 @@
+// Puts the app together on a platform: session, requests, navigation and the context every screen gets.
+import type { Platform } from '@/platform/types'
+import type { Settings } from './settings'
+import { createSession, type Session } from './session'
+import { createApi, type Api } from './request'
+import { createValidateToken, type ValidateToken } from './auth'
+import { createMsg, type Msg } from './msg'
+import { createEventBus, type EventBus } from './events'
+import { Navigator, type PageEntry, type PageLoader } from './navigation'
+import type { PageHost, Rect, ScreenContext } from './screen'
+
+/** What the screen host (the Vue shell, or a test) does for a page. */
+export interface HostHooks {
+  measure?(entry: PageEntry, selector: string): Promise<Rect[]>
+  pageScrollTo?(entry: PageEntry, scrollTop: number, duration?: number): void
+  onMissing?(path: string): void
+}
+
+export interface KelvaroApp {
+  platform: Platform
+  settings: Settings
+  session: Session
+  api: Api
+  msg: Msg
+  $validateToken: ValidateToken
+  events: EventBus
+  nav: Navigator
+  /** The context of a page (for tests that drive a unit directly). */
+  contextFor(entry: Omit<PageEntry, 'unit'>): ScreenContext
+}
+
+export function createKelvaro(platform: Platform, settings: Settings, load: PageLoader, hooks: HostHooks = {}): KelvaroApp {
+  const kv = platform.storage
+  const log = platform.runtime.console
+  // The step back of `logout` is the screen host's.
+  let nav: Navigator
+  const session = createSession(kv, () => void nav.navigateBack(1))
+  const api = createApi(platform.http, () => settings.$url, () => settings.networkTimeout, log)
+  const $validateToken = createValidateToken(session, kv, api)
+  const msg = createMsg(platform.feedback)
+  const events = createEventBus(log)
+
+  function contextFor(entry: Omit<PageEntry, 'unit'>): ScreenContext {
+    const self = () => nav.stack.find((e) => e.id === entry.id)
+    const page: PageHost = {
+      path: entry.path,
+      setTitle: (title) => {
+        entry.ui.title = title
+      },
+      stopPullDownRefresh: () => {
+        entry.ui.refreshing = false
+      },
+      startPullDownRefresh: () => {
+        const e = self()
+        if (e) nav.pullDownRefresh(e)
+      },
+      pageScrollTo: (top, duration) => {
+        const e = self()
+        if (e) hooks.pageScrollTo?.(e, top, duration)
+      },
+      measure: async (selector) => {
+        const e = self()
+        return e && hooks.measure ? hooks.measure(e, selector) : []
+      },
+    }
+    return {
+      platform,
+      settings,
+      session,
+      api,
+      kv,
+      msg,
+      $validateToken,
+      events,
+      page,
+      nav: {
+        navigateTo: (url) => nav.navigateTo(url, entry.path),
+        redirectTo: (url) => nav.redirectTo(url, entry.path),
+        navigateBack: (delta = 1) => void nav.navigateBack(delta),
+        switchTab: (url) => nav.switchTab(url, entry.path),
+        handBack: (field, value) => {
+          const e = self()
+          if (e) nav.handBack(e, field, value)
+        },
+      },
+    }
+  }
+
+  nav = new Navigator({
+    load,
+    console: log,
+    onMissing: hooks.onMissing,
+    createUnit: (entry, factory) => factory(contextFor(entry)),
+  })
+
+  return { platform, settings, session, api, msg, $validateToken, events, nav, contextFor }
+}

@@ -1,0 +1,99 @@
+// What runs once per start of the app: the update check and the revalidation of a saved token,
+// side by side; neither holds up the entry page.
+import type { Platform } from '@/platform/types'
+import type { Api } from './request'
+import type { Session } from './session'
+import type { Msg } from './msg'
+import { validateTokenCall } from './calls'
+import { KV, kvText } from './kv'
+
+export interface UpdateReply {
+  apkUpdate?: boolean
+  apkUrl?: string
+  wgtUpdate?: boolean
+  wgtUrl?: string
+}
+
+export interface LaunchDeps {
+  platform: Platform
+  api: Api
+  session: Session
+  msg: Msg
+}
+
+export function launch(deps: LaunchDeps): { update: Promise<void>; revalidation: Promise<void> } {
+  const update = checkUpdate(deps)
+  const revalidation = revalidateSavedToken(deps)
+  return { update, revalidation }
+}
+
+/** A saved token rejected by the service is removed without a word; a transport failure changes nothing. */
+export async function revalidateSavedToken({ platform, api, session }: LaunchDeps): Promise<void> {
+  const token = kvText(platform.storage.getSync(KV.token))
+  if (!token) return
+  const reply = await validateTokenCall(api, token)
+  if (reply.failed) return
+  if (reply.code === 200) session.login(token)
+  // No page to go back to at launch: log out without the step back.
+  else session.login('')
+}
+
+export async function checkUpdate(deps: LaunchDeps): Promise<void> {
+  const { platform, api } = deps
+  const reply = await api.get('/apkVersion/checkApkVersion', { version: platform.runtime.version() })
+  if (reply.failed) return
+  const body = reply.body
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return
+  const info = body as UpdateReply
+  if (info.apkUpdate && info.apkUrl) {
+    const answer = await platform.feedback.modal({ title: '更新提示', content: '是否更新版本？', showCancel: true })
+    if (answer.confirm) await installPackage(deps, info.apkUrl)
+    return
+  }
+  if (info.wgtUpdate && info.wgtUrl) await installPackage(deps, info.wgtUrl)
+}
+
+/** Downloads a package, installs it after the platform has verified it, and offers the restart. */
+export async function installPackage({ platform, msg }: LaunchDeps, url: string): Promise<void> {
+  const { feedback, runtime, http } = platform
+  const downloading = feedback.showWaiting('下载更新文件...')
+  let result: Awaited<ReturnType<typeof http.download>>
+  try {
+    result = await http.download(url, 60000)
+  } catch {
+    downloading.close()
+    msg('下载失败')
+    return
+  }
+  downloading.close()
+  const installing = feedback.showWaiting('正在安装')
+  if (result.status !== 200) {
+    installing.close()
+    msg('下载失败')
+    return
+  }
+  try {
+    await runtime.install(result.file)
+  } catch (e) {
+    installing.close()
+    msg('安装失败：' + errorJson(e))
+    return
+  }
+  installing.close()
+  await feedback.modal({
+    title: '更新提示',
+    content: '更新内容已经安装成功，请重启应用',
+    showCancel: false,
+    confirmText: '重新启动',
+  })
+  runtime.restart()
+}
+
+function errorJson(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ code: (e as Error & { code?: unknown }).code ?? -1, message: e.message })
+  try {
+    return JSON.stringify(e) ?? String(e)
+  } catch {
+    return String(e)
+  }
+}

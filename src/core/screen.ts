@@ -1,0 +1,74 @@
+// The screen unit: a state record, lifecycle handlers and methods named by the action they serve.
+// A unit is made by a factory that gets its context; it never touches the DOM or the network itself.
+import type { Platform, KeyValueStore } from '@/platform/types'
+import type { Settings } from './settings'
+import type { Session } from './session'
+import type { Api } from './request'
+import type { ValidateToken } from './auth'
+import type { Msg } from './msg'
+import type { EventBus } from './events'
+
+export type Query = Record<string, string>
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+  bottom: number
+}
+
+export interface ScreenUnit {
+  state: object
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void | Promise<void>
+  onReachBottom?(): void | Promise<void>
+  onNavigationBarButtonTap?(e: { index: number }): void | Promise<void>
+  /** A picking page beneath-writes `field`; the default writes it into the state. */
+  onHandBack?(field: string, value: unknown): void
+}
+
+export interface Navigation {
+  /** Opens a page above this one; targets may be relative to this page's folder. */
+  navigateTo(url: string): Promise<boolean>
+  /** Closes this page and opens `url` in its place. */
+  redirectTo(url: string): Promise<boolean>
+  navigateBack(delta?: number): void
+  /** Shows a tab page, closing every page above the tab bar. */
+  switchTab(url: string): Promise<boolean>
+  /** Writes `value` into `field` of the page beneath this one. */
+  handBack(field: string, value: unknown): void
+}
+
+/** The page's own calls to its host. */
+export interface PageHost {
+  readonly path: string
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration?: number): void
+  /** Measures the elements that match a selector inside this page, in document order. */
+  measure(selector: string): Promise<Rect[]>
+}
+
+export interface ScreenContext {
+  platform: Platform
+  settings: Settings
+  session: Session
+  api: Api
+  kv: KeyValueStore
+  msg: Msg
+  $validateToken: ValidateToken
+  nav: Navigation
+  events: EventBus
+  page: PageHost
+}
+
+export type ScreenFactory<U extends ScreenUnit = ScreenUnit> = (ctx: ScreenContext) => U
+
+export function defineScreen<U extends ScreenUnit>(factory: (ctx: ScreenContext) => U): ScreenFactory<U> {
+  return factory
+}

@@ -1,0 +1,53 @@
+import { createApp, nextTick } from 'vue'
+import { defaultSettings, applyConfig, type Settings } from '@/core/settings'
+import { createKelvaro } from '@/core/app'
+import { launch } from '@/core/launch'
+import { createWebPlatform } from '@/platform/web'
+import { createLoader } from '@/app/registry'
+import { syncAddress } from '@/app/address'
+import Shell from '@/app/Shell.vue'
+import type { PageEntry } from '@/core/navigation'
+
+async function loadSettings(): Promise<Settings> {
+  const base = defaultSettings(window.location.origin)
+  try {
+    const res = await fetch(new URL('config.json', window.location.href), { cache: 'no-store' })
+    if (!res.ok) return base
+    return applyConfig(base, await res.text(), console)
+  } catch {
+    return base
+  }
+}
+
+function pageElement(entry: PageEntry): HTMLElement | null {
+  return document.querySelector(`[data-page-id="${entry.id}"]`)
+}
+
+async function start() {
+  const settings = await loadSettings()
+  const platform = createWebPlatform(() => settings)
+  const app = createKelvaro(platform, settings, createLoader(true), {
+    measure: async (entry, selector) => {
+      await nextTick()
+      const root = pageElement(entry)
+      if (!root) return []
+      return [...root.querySelectorAll(selector)].map((el) => {
+        const r = el.getBoundingClientRect()
+        return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.bottom }
+      })
+    },
+    pageScrollTo: (entry, top, duration) => {
+      const el = pageElement(entry)?.querySelector<HTMLElement>('.k-page__scroll')
+      el?.scrollTo({ top, behavior: duration ? 'smooth' : 'auto' })
+    },
+    onMissing: () => app.msg('该功能暂未开放'),
+  })
+  ;(window as unknown as { __kelvaro: unknown }).__kelvaro = app
+  createApp(Shell, { nav: app.nav }).mount('#app')
+  launch(app)
+  await syncAddress(app.nav)
+  await nextTick()
+  document.getElementById('splash')?.remove()
+}
+
+void start()

@@ -1,0 +1,340 @@
+// A deterministic platform for tests: virtual clock, scripted dialog answers, pickers, payments and
+// positions, and a record of every toast, dialog, indicator, dial and web view.
+import type {
+  Platform,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  StoredValue,
+  ModalOptions,
+  ModalResult,
+  ToastOptions,
+  DownloadedFile,
+  PickedImage,
+  Position,
+  PaymentProvider,
+  WeChatUser,
+  Socket,
+} from '../types'
+import { createFetchHttp } from '../fetch-http'
+import { isResourcePackage, verifyResourcePackage, InstallError } from '../package'
+
+export class VirtualClock {
+  private nowMs = 1_700_000_000_000
+  private seq = 1
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+
+  now(): number {
+    return this.nowMs
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.seq++
+    this.timers.set(id, { at: this.nowMs + Math.max(0, ms), fn })
+    return id
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    const id = this.seq++
+    this.timers.set(id, { at: this.nowMs + Math.max(1, ms), fn, every: Math.max(1, ms) })
+    return id
+  }
+
+  clear(id: number): void {
+    this.timers.delete(id)
+  }
+
+  pending(): number {
+    return this.timers.size
+  }
+
+  /** Moves time on, firing due timers in order and letting promise callbacks run between them. */
+  async advance(ms: number): Promise<void> {
+    const end = this.nowMs + ms
+    await flush()
+    for (;;) {
+      let nextId = -1
+      let next: { at: number; fn: () => void; every?: number } | undefined
+      for (const [id, t] of this.timers) {
+        if (t.at <= end && (!next || t.at < next.at)) {
+          next = t
+          nextId = id
+        }
+      }
+      if (!next) break
+      this.nowMs = next.at
+      if (next.every) next.at += next.every
+      else this.timers.delete(nextId)
+      next.fn()
+      await flush()
+    }
+    this.nowMs = end
+    await flush()
+  }
+}
+
+/** Lets every queued promise callback run (several rounds, for chains). */
+export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r))
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, StoredValue>()
+  getSync(key: string): StoredValue {
+    return this.data.has(key) ? this.data.get(key)! : ''
+  }
+  setSync(key: string, value: StoredValue): void {
+    this.data.set(key, value)
+  }
+  removeSync(key: string): void {
+    this.data.delete(key)
+  }
+  clearSync(): void {
+    this.data.clear()
+  }
+  async get(key: string) {
+    return this.getSync(key)
+  }
+  async set(key: string, value: StoredValue) {
+    this.setSync(key, value)
+  }
+  async remove(key: string) {
+    this.removeSync(key)
+  }
+  async clear() {
+    this.clearSync()
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+/** Answers a JSON body with HTTP 200. */
+export function json(body: unknown, status = 200): HttpResponse {
+  return { status, text: JSON.stringify(body) }
+}
+
+export interface TestPlatformOptions {
+  /** Scripted HTTP; without one, requests go over real HTTP (flow tests). */
+  http?: HttpHandler
+  store?: MemoryStore
+  version?: string
+  platformName?: string
+  updatePublicKey?: string
+}
+
+export interface WaitingRecord {
+  title: string
+  open: boolean
+}
+
+export class TestPlatform implements Platform {
+  readonly clock = new VirtualClock()
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly waitings: WaitingRecord[] = []
+  readonly loadings: { title: string; open: boolean }[] = []
+  readonly requests: HttpRequest[] = []
+  readonly uploads: { url: string; files: string[]; fields: Record<string, string> }[] = []
+  readonly logs: { level: string; args: unknown[] }[] = []
+  readonly dialed: string[] = []
+  readonly webViews: string[] = []
+  readonly previews: { urls: string[]; current: number }[] = []
+  readonly installed: DownloadedFile[] = []
+  /** Answers for the coming modal dialogs, in order; when empty, dialogs are confirmed. */
+  readonly dialogAnswers: boolean[] = []
+  /** Pictures the next picks answer, one list per pick. */
+  readonly picks: PickedImage[][] = []
+  /** Outcomes of the coming payments: true paid, or an error to reject with. */
+  readonly payments: (true | unknown)[] = []
+  paymentProviders: PaymentProvider[] = ['alipay', 'wxpay']
+  position: Position | Error = { latitude: 26.8932, longitude: 112.5719 }
+  geocode: unknown[] | Error = []
+  wechatUser: WeChatUser | Error = new Error('auth denied')
+  downloads = new Map<string, { status: number; file: DownloadedFile } | Error>()
+  restarts = 0
+  keyboardListeners = new Set<(h: number) => void>()
+  /** Websocket connections made, in order. */
+  readonly connections: TestSocket[] = []
+
+  readonly storage: MemoryStore
+  readonly http: Http
+  private readonly realHttp = createFetchHttp()
+  private versionName: string
+  private name: string
+  private publicKey: string
+
+  constructor(opts: TestPlatformOptions = {}) {
+    this.storage = opts.store ?? new MemoryStore()
+    this.versionName = opts.version ?? '2.1.3'
+    this.name = opts.platformName ?? 'android'
+    this.publicKey = opts.updatePublicKey ?? ''
+    const handler = opts.http
+    const self = this
+    this.http = {
+      async request(req) {
+        self.requests.push(req)
+        return handler ? handler(req) : self.realHttp.request(req)
+      },
+      async upload(req) {
+        self.uploads.push({ url: req.url, files: req.files.map((f) => f.name), fields: req.fields })
+        if (handler) return handler({ url: req.url, method: 'POST', headers: {}, timeout: req.timeout })
+        return self.realHttp.upload(req)
+      },
+      async download(url, timeout) {
+        const scripted = self.downloads.get(url)
+        if (scripted instanceof Error) throw scripted
+        if (scripted) return scripted
+        return self.realHttp.download(url, timeout)
+      },
+    }
+  }
+
+  readonly feedback = {
+    toast: (opts: ToastOptions) => void this.toasts.push(opts),
+    modal: async (opts: ModalOptions): Promise<ModalResult> => {
+      this.modals.push(opts)
+      const answer = this.dialogAnswers.length ? this.dialogAnswers.shift()! : true
+      return { confirm: answer, cancel: !answer }
+    },
+    showLoading: (title: string) => void this.loadings.push({ title, open: true }),
+    hideLoading: () => this.loadings.forEach((l) => (l.open = false)),
+    showWaiting: (title: string) => {
+      const rec = { title, open: true }
+      this.waitings.push(rec)
+      return { close: () => (rec.open = false) }
+    },
+  }
+
+  readonly runtime = {
+    version: () => this.versionName,
+    platformName: () => this.name,
+    setTimeout: (fn: () => void, ms: number) => this.clock.setTimeout(fn, ms),
+    clearTimeout: (id: number) => this.clock.clear(id),
+    setInterval: (fn: () => void, ms: number) => this.clock.setInterval(fn, ms),
+    clearInterval: (id: number) => this.clock.clear(id),
+    now: () => this.clock.now(),
+    install: async (file: DownloadedFile) => {
+      if (isResourcePackage(file.name, file.contentType)) {
+        const manifest = await verifyResourcePackage(file.bytes, this.publicKey)
+        this.versionName = manifest.version
+      } else if (!/\.apk$/i.test(file.name)) {
+        throw new InstallError(-5, 'unknown package type')
+      }
+      this.installed.push(file)
+    },
+    restart: () => void this.restarts++,
+    console: {
+      log: (...args: unknown[]) => void this.logs.push({ level: 'log', args }),
+      warn: (...args: unknown[]) => void this.logs.push({ level: 'warn', args }),
+      error: (...args: unknown[]) => void this.logs.push({ level: 'error', args }),
+    },
+  }
+
+  readonly media = {
+    pickImages: async () => {
+      const next = this.picks.shift()
+      if (!next) throw new Error('chooseImage:fail cancel')
+      return next
+    },
+    previewImages: (urls: string[], current: number) => void this.previews.push({ urls, current }),
+    base64: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'),
+    pngDataUrl: (bytes: Uint8Array) => 'data:image/png;base64,' + Buffer.from(bytes).toString('base64'),
+  }
+
+  readonly payment = {
+    providers: async () => this.paymentProviders,
+    requestPayment: async () => {
+      const outcome = this.payments.length ? this.payments.shift() : true
+      if (outcome !== true) throw outcome
+    },
+  }
+
+  readonly location = {
+    getPosition: async () => {
+      if (this.position instanceof Error) throw this.position
+      return this.position
+    },
+    reverseGeocode: async () => {
+      if (this.geocode instanceof Error) throw this.geocode
+      return this.geocode
+    },
+    chooseLocation: async () => {
+      throw new Error('chooseLocation:fail cancel')
+    },
+  }
+
+  readonly sockets = {
+    connect: (url: string) => {
+      const s = new TestSocket(url)
+      this.connections.push(s)
+      return s
+    },
+  }
+
+  readonly device = {
+    dial: (phone: string) => void this.dialed.push(phone),
+    wechatAuthorize: async () => {
+      if (this.wechatUser instanceof Error) throw this.wechatUser
+      return this.wechatUser
+    },
+    keyboardHeight: (listener: (h: number) => void) => {
+      this.keyboardListeners.add(listener)
+      return () => this.keyboardListeners.delete(listener)
+    },
+    openWebView: (url: string) => void this.webViews.push(url),
+  }
+
+  /** Texts of the toasts shown so far. */
+  toastTexts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+
+  /** Toasts shown so far, then forgets them. */
+  takeToasts(): string[] {
+    return this.toasts.splice(0).map((t) => t.title)
+  }
+
+  setKeyboardHeight(h: number): void {
+    for (const l of this.keyboardListeners) l(h)
+  }
+}
+
+export class TestSocket implements Socket {
+  readonly sent: string[] = []
+  closed = false
+  private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as (() => void)[], error: [] as ((e: unknown) => void)[] }
+  constructor(readonly url: string) {}
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+    this.handlers.close.forEach((f) => f())
+  }
+  onOpen(fn: () => void) {
+    this.handlers.open.push(fn)
+  }
+  onMessage(fn: (t: string) => void) {
+    this.handlers.message.push(fn)
+  }
+  onClose(fn: () => void) {
+    this.handlers.close.push(fn)
+  }
+  onError(fn: (e: unknown) => void) {
+    this.handlers.error.push(fn)
+  }
+  /** Test side: the server opens, speaks, fails. */
+  open() {
+    this.handlers.open.forEach((f) => f())
+  }
+  receive(text: string) {
+    this.handlers.message.forEach((f) => f(text))
+  }
+  fail(err: unknown) {
+    this.handlers.error.forEach((f) => f(err))
+  }
+}

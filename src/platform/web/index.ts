@@ -1,0 +1,238 @@
+// The browser implementation of the platform.
+import { showToast, showDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import gcoord from 'gcoord'
+import type { Platform, KeyValueStore, StoredValue, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position } from '../types'
+import { createFetchHttp } from '../fetch-http'
+import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
+import type { Settings } from '@/core/settings'
+
+const PREFIX = 'kelvaro:'
+const VERSION_KEY = '__kelvaro_version'
+export const INSTALLED_VERSION = '2.1.3'
+
+/** localStorage, keeping numbers as numbers. */
+export class BrowserStore implements KeyValueStore {
+  constructor(private readonly ls: Storage = window.localStorage) {}
+  getSync(key: string): StoredValue {
+    const raw = this.ls.getItem(PREFIX + key)
+    if (raw === null) return ''
+    try {
+      const v = JSON.parse(raw)
+      return typeof v === 'number' || typeof v === 'string' ? v : ''
+    } catch {
+      return raw
+    }
+  }
+  setSync(key: string, value: StoredValue): void {
+    this.ls.setItem(PREFIX + key, JSON.stringify(value))
+  }
+  removeSync(key: string): void {
+    this.ls.removeItem(PREFIX + key)
+  }
+  clearSync(): void {
+    for (const k of this.keys()) this.ls.removeItem(PREFIX + k)
+  }
+  async get(key: string) {
+    return this.getSync(key)
+  }
+  async set(key: string, value: StoredValue) {
+    this.setSync(key, value)
+  }
+  async remove(key: string) {
+    this.removeSync(key)
+  }
+  async clear() {
+    this.clearSync()
+  }
+  keys(): string[] {
+    const out: string[] = []
+    for (let i = 0; i < this.ls.length; i++) {
+      const k = this.ls.key(i)
+      if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+    }
+    return out
+  }
+}
+
+function base64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+function detectPlatformName(): string {
+  const ua = navigator.userAgent
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function pickImages(opts: ImagePickOptions): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = opts.count > 1
+    if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, Math.max(1, opts.count))
+      input.remove()
+      if (!files.length) return reject(new Error('chooseImage:fail cancel'))
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name, data: f })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function socket(url: string, timeout: number): Socket {
+  const ws = new WebSocket(url)
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) ws.close()
+  }, timeout)
+  ws.addEventListener('open', () => clearTimeout(timer))
+  return {
+    send: (text) => ws.send(text),
+    close: () => ws.close(),
+    onOpen: (fn) => ws.addEventListener('open', () => fn()),
+    onMessage: (fn) => ws.addEventListener('message', (e) => fn(typeof e.data === 'string' ? e.data : '')),
+    onClose: (fn) => ws.addEventListener('close', () => fn()),
+    onError: (fn) => ws.addEventListener('error', (e) => fn(e)),
+  }
+}
+
+function saveFile(file: DownloadedFile): void {
+  const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.contentType || 'application/octet-stream' }))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+}
+
+export function createWebPlatform(settings: () => Settings): Platform {
+  const storage = new BrowserStore()
+  const http = createFetchHttp()
+  return {
+    http,
+    storage,
+    feedback: {
+      toast: ({ title, duration = 1500, mask = false, icon = 'none' }) => {
+        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+        showToast({ message: title, duration, forbidClick: mask, type })
+      },
+      modal: ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) =>
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#3f83ff',
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        ),
+      showLoading: (title) => void showLoadingToast({ message: title, forbidClick: false, duration: 0 }),
+      hideLoading: () => closeToast(),
+      showWaiting: (title) => {
+        const t = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        return { close: () => t.close() }
+      },
+    },
+    runtime: {
+      version: () => {
+        const applied = window.localStorage.getItem(VERSION_KEY)
+        return applied || INSTALLED_VERSION
+      },
+      platformName: detectPlatformName,
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+      install: async (file) => {
+        if (isResourcePackage(file.name, file.contentType)) {
+          const manifest = await verifyResourcePackage(file.bytes, settings().updatePublicKey)
+          window.localStorage.setItem(VERSION_KEY, manifest.version)
+          return
+        }
+        if (/\.apk$/i.test(file.name)) {
+          // A browser cannot install an installer: it is handed to the member as a download.
+          saveFile(file)
+          return
+        }
+        throw new InstallError(-5, 'unknown package type')
+      },
+      restart: () => window.location.reload(),
+      console: window.console,
+    },
+    media: {
+      pickImages,
+      previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+      base64,
+      pngDataUrl: (bytes) => 'data:image/png;base64,' + base64(bytes),
+    },
+    payment: {
+      providers: async () => ['alipay', 'wxpay'],
+      requestPayment: async () => {
+        throw new Error('requestPayment:fail not available')
+      },
+    },
+    location: {
+      getPosition: () =>
+        new Promise<Position>((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => {
+              const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+              resolve({ latitude: lat, longitude: lng })
+            },
+            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+            { timeout: 10000, maximumAge: 60000 },
+          )
+        }),
+      reverseGeocode: async (pos) => {
+        const s = settings()
+        const url = `${s.amapServiceUrl}?key=${encodeURIComponent(s.mapKey)}&location=${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}&extensions=base&output=JSON`
+        const res = await fetch(url)
+        const body = (await res.json()) as { status?: string; regeocode?: unknown; info?: string }
+        if (body.status !== '1' || !body.regeocode) throw new Error(`regeo:fail ${body.info ?? res.status}`)
+        return [{ regeocodeData: body.regeocode }]
+      },
+      chooseLocation: async () => {
+        throw new Error('chooseLocation:fail not available')
+      },
+    },
+    sockets: { connect: socket },
+    device: {
+      dial: (phone) => {
+        window.location.href = `tel:${encodeURIComponent(phone)}`
+      },
+      wechatAuthorize: async () => {
+        throw new Error('login:fail WeChat is not available')
+      },
+      keyboardHeight: (listener) => {
+        const vv = window.visualViewport
+        if (!vv) return () => undefined
+        const on = () => listener(Math.max(0, Math.round(window.innerHeight - vv.height)))
+        vv.addEventListener('resize', on)
+        return () => vv.removeEventListener('resize', on)
+      },
+      openWebView: (url) => {
+        if (!/^https?:/i.test(url)) return
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+  }
+}
