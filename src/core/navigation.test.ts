@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { Navigator, parseUrl, resolvePath } from './navigation'
+import type { ScreenUnit } from './screen'
+import { PAGES, TAB_BAR, PAGE_MAP } from './pages'
+
+function setup(missing: string[] = []) {
+  const log: string[] = []
+  const nav = new Navigator({
+    load: async (path) =>
+      missing.includes(path)
+        ? undefined
+        : {
+            factory: () => {
+              const unit: ScreenUnit = {
+                state: reactive({ picked: '' }),
+                onLoad: (q) => void log.push(`${path} load ${JSON.stringify(q)}`),
+                onShow: () => void log.push(`${path} show`),
+                onHide: () => void log.push(`${path} hide`),
+                onUnload: () => void log.push(`${path} unload`),
+                onPullDownRefresh: () => void log.push(`${path} refresh`),
+                onReachBottom: () => void log.push(`${path} bottom`),
+                onNavigationBarButtonTap: (e) => void log.push(`${path} button ${e.index}`),
+              }
+              return unit
+            },
+          },
+    createUnit: (_entry, factory) => factory({} as never),
+    console: { warn: () => undefined, error: (...a: unknown[]) => log.push(`error ${a.join(' ')}`) },
+  })
+  return { nav, log, take: () => log.splice(0) }
+}
+
+describe('addresses', () => {
+  it.each([
+    ['pages/m_index/index', './city', 'pages/m_index/city'],
+    ['pages/m_index/index', '../m_login/login', 'pages/m_login/login'],
+    ['pages/m_index/index', '/pages/m_shopping/cart', 'pages/m_shopping/cart'],
+    ['pages/m_shopping/goods_detail', 'pages/m_shopping/cart', 'pages/m_shopping/cart'],
+    ['pages/m_shopping/goods_detail', './../m_index/./search', 'pages/m_index/search'],
+  ])('from %s, %s is %s', (from, target, expected) => {
+    expect(resolvePath(from, target)).toBe(expected)
+  })
+
+  it('decodes each parameter value once', () => {
+    expect(parseUrl('pages/a/b?info=%257B%2522a%2522%253A1%257D&name=%E7%93%B7%E7%A0%96&e=&bad=%E0%A4%A&k=a=b')).toEqual({
+      path: 'pages/a/b',
+      query: { info: '%7B%22a%22%3A1%7D', name: '瓷砖', e: '', bad: '%E0%A4%A', k: 'a=b' },
+    })
+  })
+})
+
+describe('navigation stack', () => {
+  it('runs every lifecycle event in its order', async () => {
+    const { nav, take } = setup()
+    await nav.switchTab('pages/m_index/index')
+    expect(take()).toEqual(['pages/m_index/index load {}', 'pages/m_index/index show'])
+    await nav.navigateTo('./city?from=%E9%A6%96%E9%A1%B5', 'pages/m_index/index')
+    expect(take()).toEqual(['pages/m_index/index hide', 'pages/m_index/city load {"from":"首页"}', 'pages/m_index/city show'])
+    await nav.navigateTo('pages/m_index/search')
+    await nav.redirectTo('./search_list?keyword=x', 'pages/m_index/search')
+    expect(take()).toEqual([
+      'pages/m_index/city hide',
+      'pages/m_index/search load {}',
+      'pages/m_index/search show',
+      'pages/m_index/search unload',
+      'pages/m_index/search_list load {"keyword":"x"}',
+      'pages/m_index/search_list show',
+    ])
+    await nav.navigateBack(2)
+    expect(take()).toEqual(['pages/m_index/search_list unload', 'pages/m_index/city unload', 'pages/m_index/index show'])
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_index/index'])
+  })
+
+  it('switching tab closes every page above the tab bar; tab pages load once', async () => {
+    const { nav, take } = setup()
+    await nav.switchTab('pages/m_index/index')
+    await nav.navigateTo('pages/m_index/city')
+    await nav.navigateTo('pages/m_index/search')
+    take()
+    await nav.switchTab('pages/m_shopping/goods_category')
+    expect(take()).toEqual([
+      'pages/m_index/search unload',
+      'pages/m_index/city unload',
+      'pages/m_index/index hide',
+      'pages/m_shopping/goods_category load {}',
+      'pages/m_shopping/goods_category show',
+    ])
+    await nav.switchTab('pages/m_index/index')
+    expect(take()).toEqual(['pages/m_shopping/goods_category hide', 'pages/m_index/index show'])
+    await nav.navigateBack(1)
+    expect(take()).toEqual([])
+  })
+
+  it('opens an address above its tab; an unknown or missing page opens the home tab', async () => {
+    const { nav } = setup(['pages/m_index/city'])
+    await nav.openAddress('#/pages/m_shopping/cart?x=1')
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_shopping/goods_category', 'pages/m_shopping/cart'])
+    await nav.openAddress('#/pages/nowhere/x')
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_index/index'])
+    expect(await nav.navigateTo('pages/m_index/city')).toBe(false)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_index/index'])
+  })
+
+  it('pull-down only where the page has it, the page ends it; title button with index 0; hand-back', async () => {
+    const { nav, take } = setup()
+    await nav.openAddress('pages/m_shopping/cart')
+    const cart = nav.top!
+    await nav.navigateTo('pages/m_index/city')
+    const city = nav.top!
+    take()
+    nav.pullDownRefresh(city)
+    expect(city.ui.refreshing).toBe(false)
+    const tab = nav.tabs.get('pages/m_shopping/goods_category')!
+    nav.pullDownRefresh(tab)
+    expect(tab.ui.refreshing).toBe(true)
+    nav.titleButtonTap(city)
+    nav.titleButtonTap(cart)
+    nav.reachBottom(city)
+    expect(take()).toEqual(['pages/m_shopping/goods_category refresh', 'pages/m_shopping/cart button 0', 'pages/m_index/city bottom'])
+    nav.handBack(city, 'picked', 'A')
+    expect((cart.unit.state as { picked: string }).picked).toBe('A')
+  })
+
+  it('a failing handler is logged, never thrown into navigation', async () => {
+    const nav = new Navigator({
+      load: async () => ({ factory: () => ({ state: {}, onLoad: () => Promise.reject(new Error('boom')) }) }),
+      createUnit: (_e, f) => f({} as never),
+      console: { warn: () => undefined, error: () => undefined },
+    })
+    expect(await nav.openAddress('pages/m_index/city')).toBe(true)
+  })
+})
+
+describe('page table', () => {
+  it('holds every page once, the five tabs in order and the six buttons', () => {
+    expect(PAGE_MAP.size).toBe(PAGES.length)
+    expect(PAGES).toHaveLength(57)
+    expect(TAB_BAR.tabs.map((t) => [t.path, t.text])).toEqual([
+      ['pages/m_index/index', '首页'],
+      ['pages/m_shopping/goods_category', '商城'],
+      ['pages/m_life/life', ''],
+      ['pages/m_store/stores_list', '店铺街'],
+      ['pages/m_my/my_index', '我的'],
+    ])
+    expect(PAGES.filter((p) => p.tab).map((p) => p.path).sort()).toEqual(TAB_BAR.tabs.map((t) => t.path).sort())
+    expect(Object.fromEntries(PAGES.filter((p) => p.button).map((p) => [p.path, p.button]))).toEqual({
+      'pages/m_my/store_join': '入驻规则',
+      'pages/m_index/activity': '筛选',
+      'pages/chat_server/chat_server': '消息记录',
+      'pages/m_index/group_buy_list': '筛选',
+      'pages/m_shopping/cart': '删除',
+      'pages/my_set/set_index': '保存信息',
+    })
+  })
+})
