@@ -24,7 +24,7 @@ export function findChromium({ install = true } = {}) {
   const debian = existsSync('/etc/debian_version')
   if (install && root && debian) {
     console.log('chromium is missing: installing Debian\'s package…')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit' })
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
     found = onPath()
     if (found) return found
   }
