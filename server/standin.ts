@@ -11,15 +11,15 @@ import { createDb, type Db, type Member } from './db'
 import { TokenStore } from './auth'
 import { fail, text } from './envelope'
 import { createFileStore, type FileStore } from './files'
-import { createUpdateOffer, type UpdateOffer } from './update'
+import { createUpdateOffer, type UpdateOffer, type UpdateMode } from './update'
 import { SmsSandbox } from './sandbox/sms'
 import { registerRoutes } from './routes'
 
 export interface StandInOptions {
   /** Folder of the built app; not served when absent. */
   distDir?: string
-  /** 'none' (default), 'wgt' or 'apk': what the update check offers. */
-  offerUpdate?: 'none' | 'wgt' | 'apk'
+  /** 'none' (default), 'wgt', 'apk' or 'tampered': what the update check offers. */
+  offerUpdate?: UpdateMode
   /** PEM private key that signs resource packages; an ephemeral one is made when absent. */
   updateKeyPem?: string
   tokenTtlMs?: number

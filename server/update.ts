@@ -3,8 +3,9 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 
 export interface UpdateOffer {
-  mode: 'none' | 'wgt' | 'apk'
-  reply(version: string): Record<string, unknown>
+  mode: UpdateMode
+  /** `origin` makes the package addresses absolute, as a real update service gives them. */
+  reply(version: string, origin: string): Record<string, unknown>
   /** The signed resource package of the next version. */
   packageBytes(): Buffer
   /** The same package with its manifest altered after signing. */
@@ -16,13 +17,16 @@ export interface UpdateOffer {
 
 export const NEXT_VERSION = '2.1.4'
 
+/** 'tampered' offers a resource package altered after signing (for tests of the refusal). */
+export type UpdateMode = 'none' | 'wgt' | 'apk' | 'tampered'
+
 export function signPackage(manifest: object, key: KeyObject): Buffer {
   const payload = Buffer.from(JSON.stringify(manifest))
   const signature = sign('sha256', payload, { key, dsaEncoding: 'ieee-p1363' })
   return Buffer.from(JSON.stringify({ payload: payload.toString('base64'), signature: signature.toString('base64') }))
 }
 
-export function createUpdateOffer(mode: 'none' | 'wgt' | 'apk', pem?: string): UpdateOffer {
+export function createUpdateOffer(mode: UpdateMode, pem?: string): UpdateOffer {
   const privateKey = pem ? createPrivateKey(pem) : generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
   const publicKeyBase64 = createPublicKey(privateKey).export({ type: 'spki', format: 'der' }).toString('base64')
   const manifest = { version: NEXT_VERSION, notes: '修复已知问题，提升下单速度' }
@@ -30,13 +34,13 @@ export function createUpdateOffer(mode: 'none' | 'wgt' | 'apk', pem?: string): U
   return {
     mode,
     publicKeyBase64,
-    reply(version) {
+    reply(version, origin) {
       const newer = version !== NEXT_VERSION
       return {
         apkUpdate: mode === 'apk' && newer,
-        apkUrl: mode === 'apk' && newer ? `/files/update/kelvaro-${NEXT_VERSION}.apk` : '',
-        wgtUpdate: mode === 'wgt' && newer,
-        wgtUrl: mode === 'wgt' && newer ? `/files/update/kelvaro-${NEXT_VERSION}.wgt` : '',
+        apkUrl: mode === 'apk' && newer ? `${origin}/files/update/kelvaro-${NEXT_VERSION}.apk` : '',
+        wgtUpdate: (mode === 'wgt' || mode === 'tampered') && newer,
+        wgtUrl: !newer ? '' : mode === 'wgt' ? `${origin}/files/update/kelvaro-${NEXT_VERSION}.wgt` : mode === 'tampered' ? `${origin}/files/update/kelvaro-${NEXT_VERSION}-tampered.wgt` : '',
       }
     },
     packageBytes: () => signed,

@@ -43,5 +43,7 @@ export function registerCore(app: FastifyInstance, s: StandIn): void {
   })
 
   // The update reply is not an envelope: its fields stand at the top level.
-  app.get('/app/apkVersion/checkApkVersion', async (req) => s.update.reply(text(fieldsOf(req).version)))
+  app.get('/app/apkVersion/checkApkVersion', async (req) =>
+    s.update.reply(text(fieldsOf(req).version), `${req.protocol}://${req.headers.host ?? 'localhost'}`),
+  )
 }
