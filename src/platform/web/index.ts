@@ -4,58 +4,14 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import gcoord from 'gcoord'
-import type { Platform, KeyValueStore, StoredValue, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position } from '../types'
+import { BrowserStore } from './store'
+import type { Platform, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position } from '../types'
 import { createFetchHttp } from '../fetch-http'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import type { Settings } from '@/core/settings'
 
-const PREFIX = 'kelvaro:'
 const VERSION_KEY = '__kelvaro_version'
 export const INSTALLED_VERSION = '2.1.3'
-
-/** localStorage, keeping numbers as numbers. */
-export class BrowserStore implements KeyValueStore {
-  constructor(private readonly ls: Storage = window.localStorage) {}
-  getSync(key: string): StoredValue {
-    const raw = this.ls.getItem(PREFIX + key)
-    if (raw === null) return ''
-    try {
-      const v = JSON.parse(raw)
-      return typeof v === 'number' || typeof v === 'string' ? v : ''
-    } catch {
-      return raw
-    }
-  }
-  setSync(key: string, value: StoredValue): void {
-    this.ls.setItem(PREFIX + key, JSON.stringify(value))
-  }
-  removeSync(key: string): void {
-    this.ls.removeItem(PREFIX + key)
-  }
-  clearSync(): void {
-    for (const k of this.keys()) this.ls.removeItem(PREFIX + k)
-  }
-  async get(key: string) {
-    return this.getSync(key)
-  }
-  async set(key: string, value: StoredValue) {
-    this.setSync(key, value)
-  }
-  async remove(key: string) {
-    this.removeSync(key)
-  }
-  async clear() {
-    this.clearSync()
-  }
-  keys(): string[] {
-    const out: string[] = []
-    for (let i = 0; i < this.ls.length; i++) {
-      const k = this.ls.key(i)
-      if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
-    }
-    return out
-  }
-}
 
 function base64(bytes: Uint8Array): string {
   let bin = ''

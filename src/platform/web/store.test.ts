@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { BrowserStore } from './store'
+
+class FakeStorage implements Storage {
+  private m = new Map<string, string>()
+  get length() {
+    return this.m.size
+  }
+  clear() {
+    this.m.clear()
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null
+  }
+  removeItem(k: string) {
+    this.m.delete(k)
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v))
+  }
+}
+
+describe('browser key-value store', () => {
+  it('keeps texts and numbers, reads a key never written as empty text, and clears only its own keys', async () => {
+    const ls = new FakeStorage()
+    ls.setItem('other-app', 'x')
+    const kv = new BrowserStore(ls)
+    kv.setSync('memberId', 7)
+    kv.setSync('history', '["瓷砖"]')
+    await kv.set('token', '12')
+    expect([kv.getSync('memberId'), kv.getSync('history'), await kv.get('token'), kv.getSync('never')]).toEqual([7, '["瓷砖"]', '12', ''])
+    expect(kv.keys().sort()).toEqual(['history', 'memberId', 'token'])
+    kv.clearSync()
+    expect(kv.keys()).toEqual([])
+    expect(ls.getItem('other-app')).toBe('x')
+  })
+})
