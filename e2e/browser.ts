@@ -26,7 +26,7 @@ export function baseUrl(): string {
 }
 
 /** A fresh phone-sized page (own storage) at an address of the app, e.g. "#/pages/m_index/city". */
-export async function openApp(address = '', opts: { android?: boolean; storage?: Record<string, unknown> } = {}): Promise<Page> {
+export async function openApp(address = '', opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void } = {}): Promise<Page> {
   const b = await openBrowser()
   const context = await b.newContext({
     viewport: PHONE,
@@ -43,6 +43,7 @@ export async function openApp(address = '', opts: { android?: boolean; storage?:
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
+  if (opts.onRequest) page.on('request', (r) => opts.onRequest!(r.url()))
   await page.goto(baseUrl() + '/' + address)
   await page.locator('.k-page:visible').first().waitFor()
   return page

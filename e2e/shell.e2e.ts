@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
@@ -38,6 +40,31 @@ describe('shell', () => {
   it('opens the home tab for an unknown address', async () => {
     const page = await openApp('#/pages/nowhere/none?x=1')
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    await page.context().close()
+  })
+})
+
+/** Page names under src/pages, but the home tab's own and the names the entry chunk may take. */
+function otherPageNames(): string[] {
+  const names = new Set<string>()
+  for (const group of readdirSync('src/pages')) {
+    for (const f of readdirSync(join('src/pages', group))) {
+      const m = /^(\w+)\.vue$/.exec(f)
+      if (m && m[1] !== 'index') names.add(m[1])
+    }
+  }
+  return [...names]
+}
+
+describe('first load', () => {
+  it('ships only what the home tab uses: no other page is fetched', async () => {
+    const scripts: string[] = []
+    const page = await openApp('', { onRequest: (url) => scripts.push(url) })
+    await page.waitForLoadState('networkidle')
+    const chunks = scripts.filter((u) => u.endsWith('.js')).map((u) => u.split('/').pop()!)
+    const others = otherPageNames()
+    expect(chunks.length).toBeGreaterThan(0)
+    expect(chunks.filter((c) => others.some((n) => c.startsWith(n + '-')))).toEqual([])
     await page.context().close()
   })
 })
