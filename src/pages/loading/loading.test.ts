@@ -35,7 +35,8 @@ describe('loading page', () => {
     const expectedAsk = stack.length === 1 ? ['/pages/m_index/index'] : ['/pages/m_login/login']
     expect(asked).toEqual(expectedAsk)
     if (stack.length === 1) expect(stackPaths(t)).toEqual(stack)
-    expect(t.platform.toastTexts()).toEqual(toasts)
+    // Only the gate's own notice: pages beneath may show theirs.
+    expect(t.platform.toastTexts().filter((x) => x.includes('登录'))).toEqual(toasts)
     expect(t.app.session.state.hasLogin).toBe(!!stored)
   })
 
@@ -44,7 +45,7 @@ describe('loading page', () => {
     await t.platform.clock.advance(5000)
     await t.app.nav.idle()
     expect(t.app.nav.history.filter((h) => h.op === 'switchTab')).toEqual([])
-    const unit = t.app.nav.top!.unit as unknown as { checkAgain(): void }
+    const unit = t.app.nav.stack.find((e) => e.path === 'pages/loading/loading')!.unit as unknown as { checkAgain(): void }
     t.platform.storage.setSync('token', 'tk')
     unit.checkAgain()
     await t.platform.clock.advance(4000)
