@@ -1,6 +1,7 @@
 // What the update check offers, and the signed resource package. The signing key is a setting; without
 // one, an ephemeral key pair is made at start and its public key handed to the client in config.json.
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import { AMAP_SANDBOX_KEY } from './sandbox/amap'
 
 export interface UpdateOffer {
   mode: UpdateMode
@@ -50,6 +51,6 @@ export function createUpdateOffer(mode: UpdateMode, pem?: string): UpdateOffer {
       return Buffer.from(JSON.stringify({ ...outer, payload: Buffer.from(JSON.stringify(altered)).toString('base64') }))
     },
     installerBytes: () => Buffer.from(`Kelvaro installer ${NEXT_VERSION}\n`),
-    clientConfig: () => ({ updatePublicKey: publicKeyBase64 }),
+    clientConfig: () => ({ updatePublicKey: publicKeyBase64, mapKey: AMAP_SANDBOX_KEY }),
   }
 }

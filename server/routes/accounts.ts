@@ -1,5 +1,328 @@
+// Accounts: picture code, the two SMS-code calls, registration, WeChat login and phone binding,
+// password recovery and first password, profile, phone and password changes, agreements, about and
+// notices, and the WeChat sandbox page. No password, code or token is ever logged.
 import type { FastifyInstance } from 'fastify'
+import { randomInt } from 'node:crypto'
+import { PNG } from 'pngjs'
 import type { StandIn } from '../standin'
+import { fieldsOf } from '../standin'
+import { ok, fail, text, int, NOT_LOGGED_IN } from '../envelope'
+import { checkPassword, hashPassword } from '../auth'
+import { newMember } from '../seed/members'
+import { authorizePage, sandboxUsers } from '../sandbox/wechat'
 
-// Paths of this area (added with its screens).
-export function registerAccounts(_app: FastifyInstance, _s: StandIn): void {}
+/** Picture and SMS codes stay valid this long. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** One SMS per number per minute. */
+export const SMS_INTERVAL_MS = 60 * 1000
+/** Wrong readings a picture code takes before it is dropped. */
+const PICTURE_TRIES = 5
+const MAX_PICTURE_CODES = 10000
+
+export const isPhone = (t: string) => /^1\d{10}$/.test(t)
+export const isPassword = (t: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,}$/.test(t)
+const PASSWORD_RULE = '密码至少6位，只能由字母和数字组成，且须同时包含字母和数字'
+
+// 5×7 bitmap digits, one row per text, "1" is a lit pixel.
+const DIGITS: Record<string, string[]> = {
+  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+}
+
+/** The PNG picture of a code: the digits in a bitmap font with a little jitter and noise. */
+export function drawCode(code: string): Buffer {
+  const width = 100
+  const height = 40
+  const png = new PNG({ width, height })
+  const set = (x: number, y: number, [r, g, b]: number[]) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return
+    const i = (y * width + x) * 4
+    png.data[i] = r
+    png.data[i + 1] = g
+    png.data[i + 2] = b
+    png.data[i + 3] = 255
+  }
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) set(x, y, [238, 243, 250])
+  for (let n = 0; n < 160; n++) set(randomInt(width), randomInt(height), [randomInt(150, 220), randomInt(150, 220), randomInt(150, 220)])
+  const scale = 4
+  ;[...code].forEach((digit, k) => {
+    const rows = DIGITS[digit]
+    if (!rows) return
+    const colour = [randomInt(20, 90), randomInt(40, 110), randomInt(120, 200)]
+    const left = 8 + k * 23 + randomInt(-2, 3)
+    const top = 6 + randomInt(-2, 3)
+    rows.forEach((row, ry) => {
+      for (let rx = 0; rx < row.length; rx++) {
+        if (row[rx] !== '1') continue
+        for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) set(left + rx * scale + dx, top + ry * scale + dy, colour)
+      }
+    })
+  })
+  for (let line = 0; line < 2; line++) {
+    let y = randomInt(8, height - 8)
+    const colour = [randomInt(100, 180), randomInt(100, 180), randomInt(100, 180)]
+    for (let x = 0; x < width; x++) {
+      if (x % 6 === 0) y = Math.min(height - 2, Math.max(1, y + randomInt(-1, 2)))
+      set(x, y, colour)
+    }
+  }
+  return PNG.sync.write(png)
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
+
+const SVG = {
+  about:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 360"><rect width="750" height="360" fill="#3f83ff"/><path d="M285 170 375 100l90 70v100H285z" fill="#fff"/><path d="M345 270v-60h60v60" fill="#3f83ff"/><text x="375" y="325" font-family="Arial,sans-serif" font-size="36" font-weight="700" text-anchor="middle" fill="#fff">vevo 建材商城</text></svg>',
+  wechat1:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#9cc3ff"/><circle cx="40" cy="32" r="14" fill="#fff"/><path d="M14 76c2-16 13-24 26-24s24 8 26 24z" fill="#fff"/></svg>',
+  wechat2:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="#ffc29c"/><circle cx="40" cy="32" r="14" fill="#fff"/><path d="M14 76c2-16 13-24 26-24s24 8 26 24z" fill="#fff"/></svg>',
+}
+
+export function registerAccounts(app: FastifyInstance, s: StandIn): void {
+  const data = s.db.accounts
+  const members = s.db.members
+  const byPhone = (phone: string) => members.find((m) => m.phone === phone)
+
+  /** Checks the member's reading of the picture of `key`; a right reading uses the picture up. */
+  function pictureProblem(key: string, input: string): string {
+    const rec = data.pictureCodes.get(key)
+    if (!key || !rec || rec.at + CODE_TTL_MS <= s.now()) {
+      data.pictureCodes.delete(key)
+      return '图形验证码已失效，请点击图片刷新'
+    }
+    if (!input) return '请输入图形验证码'
+    if (rec.code !== input.trim()) {
+      if (++rec.tries >= PICTURE_TRIES) data.pictureCodes.delete(key)
+      return '图形验证码错误'
+    }
+    data.pictureCodes.delete(key)
+    return ''
+  }
+
+  /** Sends an SMS code through the sandbox after the shared checks. */
+  function sendSms(call: 'mobileCode' | 'codeMobile', mobile: string, verifyInput: string, key: string, purpose: string) {
+    if (!mobile) return fail('请输入手机号')
+    if (!isPhone(mobile)) return fail('手机号格式错误')
+    const last = s.sms.lastSentAt(mobile)
+    if (last !== undefined && s.now() - last < SMS_INTERVAL_MS) return fail('验证码发送过于频繁，请1分钟后再试')
+    const problem = pictureProblem(key, verifyInput)
+    if (problem) return fail(problem)
+    const code = digits(6)
+    data.smsCodes.set(`${call}:${mobile}`, { code, at: s.now() })
+    s.sms.send(mobile, code, purpose)
+    return ok(null, '验证码发送成功')
+  }
+
+  /** Checks an SMS code sent by `call` to `mobile`; a right code is used up. */
+  function smsProblem(call: 'mobileCode' | 'codeMobile', mobile: string, authCode: string): string {
+    if (!authCode) return '请输入短信验证码'
+    const id = `${call}:${mobile}`
+    const rec = data.smsCodes.get(id)
+    if (!rec || rec.at + CODE_TTL_MS <= s.now()) return '短信验证码已失效，请重新获取'
+    if (rec.code !== authCode.trim()) return '短信验证码错误'
+    data.smsCodes.delete(id)
+    return ''
+  }
+
+  app.get('/app/sso/getVerify', async (req, reply) => {
+    const key = text(fieldsOf(req).key)
+    if (!key || key.length > 64) return reply.status(400).send(fail('缺少图形验证码的key'))
+    if (data.pictureCodes.size >= MAX_PICTURE_CODES) {
+      // Oldest first: a Map keeps the order of insertion.
+      const oldest = data.pictureCodes.keys().next().value
+      if (oldest !== undefined) data.pictureCodes.delete(oldest)
+    }
+    const code = digits(4)
+    data.pictureCodes.delete(key)
+    data.pictureCodes.set(key, { code, at: s.now(), tries: 0 })
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(drawCode(code))
+  })
+
+  // Registration (logged out) and phone change (logged in): the number must not have an account yet.
+  app.post('/app/sso/mobileCode', async (req) => {
+    const f = fieldsOf(req)
+    const token = text(f.token)
+    if (token && !s.member(token)) return NOT_LOGGED_IN()
+    const mobile = text(f.mobile).trim()
+    if (isPhone(mobile) && byPhone(mobile)) return fail('该手机号已注册')
+    return sendSms('mobileCode', mobile, text(f.verifyInput), text(f.key), token ? '修改手机号' : '注册')
+  })
+
+  // Password recovery and phone binding.
+  app.post('/app/sso/codeMobile', async (req) => {
+    const f = fieldsOf(req)
+    return sendSms('codeMobile', text(f.mobile).trim(), text(f.verifyInput), text(f.key), '身份验证')
+  })
+
+  app.post('/app/sso/register', async (req) => {
+    const f = fieldsOf(req)
+    const nickname = text(f.username).trim()
+    const password = text(f.password)
+    const telephone = text(f.telephone).trim()
+    if (!telephone) return fail('请输入手机号')
+    if (!isPhone(telephone)) return fail('手机号格式错误')
+    if (!nickname) return fail('用户昵称不能为空')
+    if (nickname.length > 20) return fail('昵称不能超过20个字')
+    if (!isPassword(password) || password.length > 18) return fail(PASSWORD_RULE)
+    if (byPhone(telephone)) return fail('该手机号已注册，请直接登录')
+    const problem = smsProblem('mobileCode', telephone, text(f.authCode))
+    if (problem) return fail(problem)
+    newMember(members, { phone: telephone, nickname, password })
+    return ok(null, '注册成功，请登录')
+  })
+
+  app.post('/app/sso/wxLogin', async (req) => {
+    const f = fieldsOf(req)
+    const openId = text(f.openId).trim()
+    if (!openId || openId.length > 64) return fail('微信授权信息不完整，请重新授权')
+    const member = members.find((m) => m.openId === openId)
+    if (member) return ok(s.tokens.issue(member.id), '登录成功')
+    data.pendingWeChat.set(openId, {
+      openId,
+      nickname: text(f.nickname).trim().slice(0, 20) || '微信用户',
+      gender: int(f.gender) ?? 0,
+      city: text(f.city).slice(0, 20),
+      icon: text(f.icon).slice(0, 300),
+    })
+    return ok(2, '请先绑定手机号')
+  })
+
+  app.post('/app/sso/bandTel', async (req) => {
+    const f = fieldsOf(req)
+    const openId = text(f.openId).trim()
+    const telephone = text(f.telephone).trim()
+    const pending = data.pendingWeChat.get(openId)
+    if (!pending) return fail('微信授权已失效，请重新登录')
+    if (!isPhone(telephone)) return fail('手机号格式错误')
+    const problem = smsProblem('codeMobile', telephone, text(f.authCode))
+    if (problem) return fail(problem)
+    const member = byPhone(telephone)
+    if (member) {
+      if (member.openId && member.openId !== openId) return fail('该手机号已绑定其他微信')
+      member.openId = openId
+      data.pendingWeChat.delete(openId)
+      return ok(s.tokens.issue(member.id), '绑定成功')
+    }
+    pending.phone = telephone
+    return ok(1, '请设置登录密码')
+  })
+
+  app.post('/app/sso/setPassWord', async (req) => {
+    const f = fieldsOf(req)
+    const openId = text(f.openId).trim()
+    const password = text(f.passWord)
+    const pending = data.pendingWeChat.get(openId)
+    if (!pending || !pending.phone) return fail('请先绑定手机号')
+    if (!isPassword(password)) return fail(PASSWORD_RULE)
+    if (byPhone(pending.phone)) return fail('该手机号已注册，请直接登录')
+    const member = newMember(members, {
+      phone: pending.phone,
+      nickname: pending.nickname,
+      password,
+      icon: pending.icon,
+      openId,
+      gender: pending.gender,
+      city: pending.city,
+    })
+    data.pendingWeChat.delete(openId)
+    return ok(s.tokens.issue(member.id), '设置成功')
+  })
+
+  app.post('/app/sso/resetPassword', async (req) => {
+    const f = fieldsOf(req)
+    const telephone = text(f.telephone).trim()
+    const password = text(f.password)
+    if (!isPhone(telephone)) return fail('手机号格式错误')
+    const member = byPhone(telephone)
+    if (!member) return fail('该手机号未注册')
+    if (!isPassword(password)) return fail(PASSWORD_RULE)
+    const problem = smsProblem('codeMobile', telephone, text(f.authCode))
+    if (problem) return fail(problem)
+    member.passwordHash = hashPassword(password)
+    // Whoever held the old password is logged out everywhere.
+    s.tokens.revokeMember(member.id)
+    return ok(null, '密码重置成功，请重新登录')
+  })
+
+  app.post('/app/View/updateMemberInfo', async (req) => {
+    const f = fieldsOf(req)
+    const member = s.member(f.token)
+    if (!member) return NOT_LOGGED_IN()
+    if (int(f.id) !== member.id) return fail('只能修改自己的资料')
+    const nickname = text(f.nickname).trim()
+    const icon = text(f.icon).trim()
+    if (!nickname) return fail('用户昵称不能为空')
+    if (nickname.length > 20) return fail('昵称不能超过20个字')
+    if (icon && !(/^\/files\//.test(icon) || /^https?:\/\//i.test(icon))) return fail('头像地址无效，请重新上传')
+    member.nickname = nickname
+    if (icon) member.icon = icon
+    return ok(null, '保存成功')
+  })
+
+  app.post('/app/View/update/phone', async (req) => {
+    const f = fieldsOf(req)
+    const member = s.member(f.token)
+    if (!member) return NOT_LOGGED_IN()
+    const newtelephone = text(f.newtelephone).trim()
+    if (text(f.telephone).trim() !== member.phone) return fail('旧手机号不正确')
+    if (!isPhone(newtelephone)) return fail('新手机号格式错误')
+    if (newtelephone === member.phone) return fail('新手机号不能与旧手机号相同')
+    if (byPhone(newtelephone)) return fail('该手机号已注册')
+    const problem = smsProblem('mobileCode', newtelephone, text(f.authCode))
+    if (problem) return fail(problem)
+    member.phone = newtelephone
+    return ok(1, '修改手机号成功')
+  })
+
+  app.post('/app/View/updatePassword', async (req) => {
+    const f = fieldsOf(req)
+    const token = text(f.token)
+    const member = s.member(token)
+    if (!member) return NOT_LOGGED_IN()
+    const oldPassWord = text(f.oldPassWord)
+    const newPassWord = text(f.newPassWord)
+    if (!oldPassWord || !checkPassword(oldPassWord, member.passwordHash)) return fail('旧密码错误')
+    if (!isPassword(newPassWord)) return fail(PASSWORD_RULE)
+    member.passwordHash = hashPassword(newPassWord)
+    // Other sessions end; the one that changed it stays.
+    s.tokens.revokeMember(member.id, token)
+    return ok(null, '密码修改成功')
+  })
+
+  app.get('/app/PersonalCenterStatistics/agreementDetails', async (req) => {
+    const id = int(fieldsOf(req).id)
+    const agreement = id === undefined ? undefined : data.agreements[id]
+    return agreement ? ok({ ...agreement }) : fail('协议不存在')
+  })
+
+  app.get('/app/sysabout/latest', async () => ok({ ...data.about }))
+
+  app.get('/app/PersonalCenterStatistics/Notice', async (req) => {
+    if (!s.member(fieldsOf(req).token)) return NOT_LOGGED_IN()
+    return ok(data.notices.map((n) => ({ ...n })))
+  })
+
+  app.get('/sandbox/wechat/authorize', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .send(authorizePage(sandboxUsers())),
+  )
+
+  const svg = (body: string) => async (_req: unknown, reply: { header(k: string, v: string): { send(b: string): unknown } }) =>
+    reply.header('content-type', 'image/svg+xml').send(body)
+  app.get('/files/img/about/logo.svg', svg(SVG.about))
+  app.get('/files/img/wechat/1.svg', svg(SVG.wechat1))
+  app.get('/files/img/wechat/2.svg', svg(SVG.wechat2))
+}

@@ -1,4 +1,4 @@
-// The demo member.
+// The demo members: one who logs in by phone, one whose WeChat account is bound already.
 import { hashPassword } from '../auth'
 
 export interface Member {
@@ -16,6 +16,8 @@ export interface Member {
 }
 
 export const DEMO_PHONE = '13800138000'
+/** Open id of the sandbox WeChat user who is bound to a member. */
+export const BOUND_OPEN_ID = 'oVevoSandboxBound0001'
 /** The demo member's password; a setting, so a shared demo can use its own. */
 export const DEMO_PASSWORD = process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'
 
@@ -33,5 +35,39 @@ export function seedMembers(): Member[] {
       gender: 1,
       city: '衡阳市',
     },
+    {
+      id: 2,
+      phone: '13900139000',
+      nickname: '蒸湘小李',
+      icon: '/files/img/wechat/1.svg',
+      passwordHash: hashPassword(DEMO_PASSWORD),
+      customerId: 'c-1002',
+      noticeRead: 1,
+      openId: BOUND_OPEN_ID,
+      gender: 1,
+      city: '衡阳市',
+    },
   ]
+}
+
+/** A new member with the next free id; the password is kept only as its salted hash. */
+export function newMember(
+  members: Member[],
+  fields: { phone: string; nickname: string; password: string; icon?: string; openId?: string; gender?: number; city?: string },
+): Member {
+  const id = members.reduce((max, m) => Math.max(max, m.id), 0) + 1
+  const member: Member = {
+    id,
+    phone: fields.phone,
+    nickname: fields.nickname,
+    icon: fields.icon ?? '',
+    passwordHash: hashPassword(fields.password),
+    customerId: `c-${1000 + id}`,
+    noticeRead: 0,
+    openId: fields.openId ?? '',
+    gender: fields.gender ?? 0,
+    city: fields.city ?? '',
+  }
+  members.push(member)
+  return member
 }

@@ -5,7 +5,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import gcoord from 'gcoord'
 import { BrowserStore } from './store'
-import type { Platform, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position } from '../types'
+import type { Platform, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position, WeChatUser } from '../types'
 import { createFetchHttp } from '../fetch-http'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import type { Settings } from '@/core/settings'
@@ -175,9 +175,41 @@ export function createWebPlatform(settings: () => Settings): Platform {
       dial: (phone) => {
         window.location.href = `tel:${encodeURIComponent(phone)}`
       },
-      wechatAuthorize: async () => {
-        throw new Error('login:fail WeChat is not available')
-      },
+      // A browser has no WeChat app: the service's WeChat sandbox page stands in for the authorisation,
+      // shown full screen; only a message from that frame and its origin is taken as the answer.
+      wechatAuthorize: () =>
+        new Promise<WeChatUser>((resolve, reject) => {
+          const service = new URL(settings().$url, window.location.href)
+          const page = new URL('/sandbox/wechat/authorize', service.origin)
+          page.searchParams.set('origin', window.location.origin)
+          const frame = document.createElement('iframe')
+          frame.src = page.href
+          frame.title = '微信授权'
+          frame.className = 'k-wechat-authorize'
+          Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0', zIndex: '3000', background: '#ededed' })
+          const finish = (settle: () => void) => {
+            window.removeEventListener('message', onMessage)
+            frame.remove()
+            settle()
+          }
+          function onMessage(e: MessageEvent) {
+            if (e.source !== frame.contentWindow || e.origin !== page.origin) return
+            const m = e.data as { type?: unknown; user?: Record<string, unknown> } | null
+            if (!m || m.type !== 'wechat-authorize') return
+            const u = m.user
+            if (!u || typeof u.openId !== 'string' || !u.openId) return finish(() => reject(new Error('login:fail auth deny')))
+            const user: WeChatUser = {
+              nickName: String(u.nickName ?? ''),
+              gender: Number(u.gender) || 0,
+              openId: u.openId,
+              city: String(u.city ?? ''),
+              avatarUrl: String(u.avatarUrl ?? ''),
+            }
+            finish(() => resolve(user))
+          }
+          window.addEventListener('message', onMessage)
+          document.body.appendChild(frame)
+        }),
       keyboardHeight: (listener) => {
         const vv = window.visualViewport
         if (!vv) return () => undefined

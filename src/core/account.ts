@@ -1,0 +1,146 @@
+// Rules every account screen shares: the phone and password rules, the picture code and the SMS-code
+// button with its 60-second countdown.
+import type { Runtime } from '@/platform/types'
+import type { ScreenContext } from './screen'
+import type { Reply } from './request'
+
+export const SEND_CODE_TEXT = '获取验证码'
+export const COUNTDOWN_SECONDS = 60
+
+/** 11 digits beginning with 1. */
+export function isPhoneNumber(phone: string): boolean {
+  return /^1\d{10}$/.test(phone)
+}
+
+/** At least 6 Latin letters and digits only, with at least one of each. */
+export function isPassword(password: string): boolean {
+  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,}$/.test(password)
+}
+
+/** The first failing phone check's text, or '' when the number passes. */
+export function phoneProblem(phone: string): string {
+  if (!phone) return '请输入手机号'
+  if (!isPhoneNumber(phone)) return '手机号格式错误'
+  return ''
+}
+
+/** A fresh picture-code key: a random fraction in decimal notation followed by "a". */
+export function newPictureKey(random: () => number = Math.random): string {
+  return `${random()}a`
+}
+
+/** Countdown text after `left` seconds remain: the first is "60s", then the count, two spaces and "s". */
+export function countdownText(left: number): string {
+  return left === COUNTDOWN_SECONDS ? `${left}s` : `${left}  s`
+}
+
+export interface SmsButtonState {
+  validateText: string
+  disabled: boolean
+}
+
+export interface SmsButton {
+  /** Locks the button and counts down once a second; unlocks at 0. */
+  lock(): void
+  /** Stops a running countdown and unlocks the button. */
+  unlock(): void
+  /** Stops the timer without touching the state (page closed). */
+  dispose(): void
+}
+
+export function createSmsButton(runtime: Pick<Runtime, 'setInterval' | 'clearInterval'>, state: SmsButtonState): SmsButton {
+  let timer: number | undefined
+  function stop() {
+    if (timer !== undefined) runtime.clearInterval(timer)
+    timer = undefined
+  }
+  function unlock() {
+    stop()
+    state.disabled = false
+    state.validateText = SEND_CODE_TEXT
+  }
+  return {
+    lock() {
+      stop()
+      let left = COUNTDOWN_SECONDS
+      state.disabled = true
+      state.validateText = countdownText(left)
+      timer = runtime.setInterval(() => {
+        left--
+        if (left <= 0) unlock()
+        else state.validateText = countdownText(left)
+      }, 1000)
+    },
+    unlock,
+    dispose: stop,
+  }
+}
+
+export interface PictureCodeState {
+  basestring: string
+  verifyKey: string
+}
+
+/**
+ * Requests a new picture code under a fresh key; the previous key is dropped, so a late picture of an
+ * older key is not shown.
+ */
+export async function refreshPictureCode(ctx: Pick<ScreenContext, 'api' | 'platform'>, state: PictureCodeState): Promise<void> {
+  const key = newPictureKey()
+  state.verifyKey = key
+  const reply = await ctx.api.request({ path: `/sso/getVerify?key=${key}`, method: 'GET', responseType: 'bytes' })
+  if (state.verifyKey !== key || reply.failed || reply.status !== 200 || !reply.bytes?.length) return
+  state.basestring = ctx.platform.media.pngDataUrl(reply.bytes)
+}
+
+/** Fields of an SMS-code request, in the order the service reads them. */
+export function smsFields(mobile: string, verifyInput: string, key: string, token?: string): Record<string, string> {
+  const fields: Record<string, string> = { mobile, verifyInput, key }
+  if (token !== undefined) fields.token = token
+  return fields
+}
+
+/** `data` of a reply read loosely as a number: 1 and "1" are both 1. */
+export function dataIs(reply: Reply, value: number): boolean {
+  return !reply.failed && (reply.data === value || reply.data === String(value))
+}
+
+export interface SmsRequest {
+  /** `/sso/mobileCode` (registration, phone change) or `/sso/codeMobile` (recovery, binding). */
+  path: '/sso/mobileCode' | '/sso/codeMobile'
+  mobile: string
+  verifyInput: string
+  key: string
+  /** Sent only on `/sso/mobileCode`. */
+  token?: string
+  /** Text when the picture code is empty. */
+  pictureMissing: string
+  successText: string
+}
+
+/**
+ * The SMS-code button. `/sso/mobileCode` locks before sending and unlocks on a refusal;
+ * `/sso/codeMobile` locks only after the code was sent. A transport failure leaves the button as it is.
+ */
+export async function requestSmsCode(
+  ctx: Pick<ScreenContext, 'api' | 'msg'>,
+  state: SmsButtonState,
+  button: SmsButton,
+  req: SmsRequest,
+): Promise<void> {
+  if (state.disabled) return
+  const problem = phoneProblem(req.mobile) || (req.verifyInput ? '' : req.pictureMissing)
+  if (problem) return ctx.msg(problem)
+  const lockFirst = req.path === '/sso/mobileCode'
+  if (lockFirst) button.lock()
+  const fields = smsFields(req.mobile, req.verifyInput, req.key, lockFirst ? (req.token ?? '') : undefined)
+  const reply = await ctx.api.postForm(req.path, fields)
+  if (reply.failed) return
+  if (reply.code === 200) {
+    ctx.msg(req.successText)
+    if (!lockFirst) button.lock()
+  } else {
+    ctx.msg(reply.message)
+    if (lockFirst) button.unlock()
+  }
+}

@@ -1,0 +1,55 @@
+// Search results: the goods of the chosen city whose name matches the word, with their distance.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { KV, kvText } from '@/core/kv'
+import { distanceText } from '@/core/text'
+
+export interface FoundProduct {
+  id: number
+  productPic: string
+  productName: string
+  productPrice: number | string
+  shopCode: string
+  distances: number
+}
+
+export default defineScreen((ctx) => {
+  const { api, kv, nav, page } = ctx
+  const state = reactive({
+    productList: [] as FoundProduct[],
+    cityCode: '',
+    keyword: '',
+  })
+
+  async function getProductList() {
+    const reply = await api.get<FoundProduct[]>('/home/productsearch', {
+      name: state.keyword,
+      cityCode: state.cityCode,
+      latAndLon: kvText(kv.getSync(KV.latAndLon)),
+    })
+    if (reply.failed) return
+    if (reply.code === 200) {
+      state.productList = Array.isArray(reply.data) ? reply.data : []
+    } else {
+      ctx.msg(reply.message)
+      state.productList = []
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.keyword = query.keyword ?? ''
+      state.cityCode = kvText(kv.getSync(KV.checkCity))
+      page.setTitle(state.keyword)
+      void getProductList()
+    },
+    getProductList,
+    distanceOf(p: FoundProduct): string {
+      return distanceText(p.distances)
+    },
+    tapProduct(p: FoundProduct) {
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(p.id)}`)
+    },
+  }
+})

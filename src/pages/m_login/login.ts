@@ -1,0 +1,161 @@
+// Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { createSmsButton, isPassword, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
+
+const FLAVOURS = {
+  1: { appName: 'vevo', logo: 'index.svg', background: 'login_bg.svg' },
+  2: { appName: 'Tarnwell', logo: 'quillbaylogo.svg', background: 'quillbay/my_banner.svg' },
+} as const
+
+/** Pause before the binding page opens after an unbound WeChat login. */
+export const BIND_DELAY_MS = 1000
+
+export default defineScreen((ctx) => {
+  const { api, platform, session, nav, msg, settings } = ctx
+  const state = reactive({
+    activeTab: 0,
+    telephone: '',
+    password: '',
+    againPassword: '',
+    nickName: '',
+    imgValidateCode: '',
+    authCode: '',
+    basestring: '',
+    validateText: SEND_CODE_TEXT,
+    disabled: false,
+    keyboardHeight: 0,
+    appName: '',
+    logo: '',
+    background: '',
+    device: '',
+    verifyKey: '',
+  })
+  const sms = createSmsButton(platform.runtime, state)
+  const timers = new Set<number>()
+  let stopKeyboard: (() => void) | undefined
+  // A login answered twice (double tap) must still close only this page.
+  let leaving = false
+
+  function after(ms: number, fn: () => void) {
+    const id = platform.runtime.setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
+
+  function leaveLoggedIn(token: unknown) {
+    if (leaving) return
+    leaving = true
+    session.login(typeof token === 'string' ? token : token == null ? '' : String(token))
+    nav.navigateBack(1)
+  }
+
+  function getImgCode() {
+    return refreshPictureCode(ctx, state)
+  }
+
+  function getAuthCode() {
+    return requestSmsCode(ctx, state, sms, {
+      path: '/sso/mobileCode',
+      mobile: state.telephone,
+      verifyInput: state.imgValidateCode,
+      key: state.verifyKey,
+      token: session.state.token,
+      pictureMissing: '请输入图形验证码',
+      successText: '手机验证码发送成功',
+    })
+  }
+
+  async function register() {
+    if (!state.password) return msg('密码不能为空')
+    if (!isPassword(state.password)) return msg('6位数密码至少包含一个数字和字母')
+    if (state.password !== state.againPassword) return msg('两次输入密码不一致')
+    if (!state.nickName) return msg('用户昵称不能为空')
+    const reply = await api.postForm('/sso/register', {
+      username: state.nickName,
+      password: state.password,
+      telephone: state.telephone,
+      authCode: state.authCode,
+    })
+    if (reply.failed) return
+    msg(reply.message)
+    if (reply.code !== 200) return
+    state.activeTab = 0
+    state.telephone = ''
+    state.password = ''
+    state.againPassword = ''
+    state.nickName = ''
+    state.authCode = ''
+    state.imgValidateCode = ''
+  }
+
+  async function login() {
+    const reply = await api.postForm('/sso/login', { username: state.telephone, password: state.password })
+    if (reply.failed) return
+    if (reply.code === 200) leaveLoggedIn(reply.data)
+    else msg(reply.message)
+  }
+
+  async function wxLogin() {
+    platform.feedback.showLoading('正在获取授权')
+    let user
+    try {
+      user = await platform.device.wechatAuthorize()
+    } catch {
+      // No WeChat answer: nothing to send; say so instead of leaving the indicator up.
+      platform.feedback.hideLoading()
+      msg('微信授权失败')
+      return
+    }
+    const reply = await api.postForm('/sso/wxLogin', {
+      nickname: user.nickName,
+      gender: user.gender,
+      openId: user.openId,
+      city: user.city,
+      icon: user.avatarUrl,
+    })
+    platform.feedback.hideLoading()
+    if (reply.failed) return
+    if (reply.code === 200 && reply.data !== 2 && reply.data !== '2') return leaveLoggedIn(reply.data)
+    const body = reply.body as { status?: unknown } | undefined
+    if (body && typeof body === 'object' && Number(body.status) === 500) return msg(reply.message)
+    after(BIND_DELAY_MS, () => void nav.navigateTo(`/pages/m_login/band_tel?openId=${encodeURIComponent(user.openId)}`))
+  }
+
+  async function open(url: string) {
+    if (!(await nav.navigateTo(url))) msg('网络错误')
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getImgCode()
+      const flavour = FLAVOURS[settings.$mode] ?? FLAVOURS[1]
+      state.appName = flavour.appName
+      state.logo = flavour.logo
+      state.background = flavour.background
+      state.device = platform.runtime.platformName()
+      stopKeyboard = platform.device.keyboardHeight((height) => {
+        state.keyboardHeight = height + 50
+      })
+    },
+    onUnload() {
+      sms.dispose()
+      for (const id of timers) platform.runtime.clearTimeout(id)
+      timers.clear()
+      stopKeyboard?.()
+    },
+    changeTab(index: number) {
+      state.activeTab = index
+    },
+    getImgCode,
+    getAuthCode,
+    register,
+    login,
+    wxLogin,
+    toForget: () => open('/pages/m_login/forget_psw'),
+    toProtocol: (id: number) => open(`/pages/m_login/protocol_details?id=${id}`),
+  }
+})

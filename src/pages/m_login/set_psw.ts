@@ -1,0 +1,27 @@
+// The first password of an account made by binding a new phone number to WeChat.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { isPassword } from '@/core/account'
+
+export default defineScreen((ctx) => {
+  const { api, session, nav, msg } = ctx
+  const state = reactive({ openId: '', password: '', againPassword: '' })
+
+  async function setPassWord() {
+    if (state.password !== state.againPassword) return msg('两次密码不一致')
+    if (!isPassword(state.password)) return msg('至少包含一个数字和字母')
+    const reply = await api.postForm('/sso/setPassWord', { openId: state.openId, passWord: state.password })
+    if (reply.failed) return
+    if (reply.code !== 200) return msg(reply.message)
+    session.login(typeof reply.data === 'string' ? reply.data : '')
+    void nav.switchTab('/pages/m_index/index')
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.openId = query.openId ?? ''
+    },
+    setPassWord,
+  }
+})

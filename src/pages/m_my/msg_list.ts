@@ -1,0 +1,36 @@
+// The member's system notices. Reading them here does not mark them read.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+
+export interface NoticeRecord {
+  title: string
+  type: number
+  createTime: string
+  content: string
+}
+
+/** Types 1 and 2 are the service's own kinds; any other is an official notice. */
+export function isOfficial(notice: Pick<NoticeRecord, 'type'>): boolean {
+  const type = Number(notice.type)
+  return type !== 1 && type !== 2
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({ list: [] as NoticeRecord[], loaded: false })
+
+  async function getNotice() {
+    const reply = await ctx.api.get('/PersonalCenterStatistics/Notice', { token: ctx.session.state.token })
+    state.loaded = true
+    if (reply.failed) return
+    state.list = reply.code === 200 && Array.isArray(reply.data) ? (reply.data as NoticeRecord[]) : []
+  }
+
+  return {
+    state,
+    onLoad() {
+      return getNotice()
+    },
+    getNotice,
+    isOfficial,
+  }
+})

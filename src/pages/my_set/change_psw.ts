@@ -1,0 +1,36 @@
+// Changes the password with the old one.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { isPassword } from '@/core/account'
+
+export const BACK_DELAY_MS = 1000
+
+export default defineScreen((ctx) => {
+  const { api, platform, session, nav, msg } = ctx
+  const state = reactive({ oldPassWord: '', newPassWord: '', againPassWord: '' })
+  let backTimer: number | undefined
+
+  async function changePassword() {
+    if (!state.oldPassWord || !state.newPassWord || !state.againPassWord) return msg('密码不能为空')
+    if (!isPassword(state.newPassWord)) return msg('密码不符合规则')
+    if (state.newPassWord !== state.againPassWord) return msg('您两次输入的密码不一致')
+    const reply = await api.postForm('/View/updatePassword', {
+      oldPassWord: state.oldPassWord,
+      newPassWord: state.newPassWord,
+      token: session.state.token,
+    })
+    if (reply.failed) return
+    msg(reply.message)
+    if (reply.code === 200 && backTimer === undefined) {
+      backTimer = platform.runtime.setTimeout(() => nav.navigateBack(1), BACK_DELAY_MS)
+    }
+  }
+
+  return {
+    state,
+    onUnload() {
+      if (backTimer !== undefined) platform.runtime.clearTimeout(backTimer)
+    },
+    changePassword,
+  }
+})
