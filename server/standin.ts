@@ -49,7 +49,11 @@ export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; standIn: StandIn }> {
-  const app = Fastify({ logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false, bodyLimit: 12 * 1024 * 1024 })
+  // Request lines are logged without their query: member calls carry the token there.
+  const logger = options.logger
+    ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+    : false
+  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
   const now = options.now ?? Date.now
   const db = createDb()
   const tokens = new TokenStore(options.tokenTtlMs ?? 7 * 24 * 3600 * 1000, now)

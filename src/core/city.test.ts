@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addressComponentOf, groupCities, packagedCities, prefectureCode, pushHistory, pushHotCity, searchCities, cityEntry } from './city'
+import { addressComponentOf, prefectureCode, pushHistory, pushHotCity } from './city'
+import { groupCities, packagedCities, searchCities, cityEntry } from './cityList'
 
 const c = (cityName: string, cityCode = '000000') => ({ cityCode, cityName })
 

@@ -3,7 +3,8 @@
 import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvList, kvText } from '@/core/kv'
-import { addressComponentOf, LOCATE_FAILED, packagedCities, prefectureCode, pushHotCity } from '@/core/city'
+import { addressComponentOf, LOCATE_FAILED, prefectureCode, pushHotCity } from '@/core/city'
+import { packagedCities } from '@/core/cityList'
 import type { CityRecord } from '@/core/session'
 
 export const LOCATE_PERIOD = 5000
