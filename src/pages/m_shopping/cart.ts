@@ -1,0 +1,167 @@
+// The cart: lines grouped by store, ticks, quantities, deletion, the total and the hand-over of the
+// ticked lines to the checkout from the cart.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { toFen } from '@/core/money'
+import {
+  allTicked,
+  applyTicks,
+  checkoutAddress,
+  groupsOf,
+  requestedQuantity,
+  sameId,
+  settlementList,
+  tickAll,
+  totalText,
+  untickAll,
+  type CartLine,
+  type CartLineId,
+  type StoreGroup,
+} from '@/core/cart'
+
+export default defineScreen((ctx) => {
+  const { api, session, msg, nav, platform } = ctx
+  const state = reactive({
+    goodsList: [] as StoreGroup[],
+    selectedGoods: [] as CartLineId[],
+    checkAll: false,
+    total: '0.00',
+    canUpdate: true,
+  })
+  const token = () => session.state.token
+
+  function calculateTotal() {
+    state.checkAll = allTicked(state.selectedGoods, state.goodsList)
+    state.total = totalText(state.goodsList)
+  }
+
+  async function getCartList() {
+    const reply = await api.get('/cart/cartList', { token: token() })
+    if (reply.failed) return
+    if (reply.code === 200) {
+      state.goodsList = groupsOf(reply.data)
+    } else {
+      state.goodsList = []
+      msg(reply.message)
+    }
+    calculateTotal()
+  }
+
+  /** The line group's change: the ids of every ticked line. */
+  function changeTicks(ids: CartLineId[]) {
+    state.selectedGoods = [...ids]
+    applyTicks(state.goodsList, state.selectedGoods)
+    calculateTotal()
+  }
+
+  function changeCheckAll(ticked: boolean) {
+    if (ticked) {
+      state.selectedGoods = []
+      state.selectedGoods = tickAll(state.goodsList)
+    } else {
+      untickAll(state.goodsList)
+      state.selectedGoods = []
+    }
+    calculateTotal()
+  }
+
+  function lineAt(groupIndex: number, lineIndex: number): CartLine | undefined {
+    return state.goodsList[groupIndex]?.omsCartItem[lineIndex]
+  }
+
+  /** Typing sets the quantity at once; the request follows when the member leaves the field. */
+  function typeQuantity(groupIndex: number, lineIndex: number, text: string) {
+    const line = lineAt(groupIndex, lineIndex)
+    if (line) line.quantity = text
+  }
+
+  /** A quantity change; dropped (not queued) while the previous one waits for its reply. */
+  async function changeQuantity(id: CartLineId, groupIndex: number, lineIndex: number, change: 'minus' | 'plus' | 'typed') {
+    if (!state.canUpdate) return
+    const line = lineAt(groupIndex, lineIndex)
+    if (!line || !sameId(line.id, id)) return
+    const quantity = requestedQuantity(line.quantity, change)
+    if (quantity === undefined) return
+    state.canUpdate = false
+    try {
+      const path = `/cart/update/quantity?id=${encodeURIComponent(String(id))}&quantity=${quantity}&token=${encodeURIComponent(token())}`
+      const reply = await api.get(path)
+      if (reply.failed) return
+      if (reply.code === 200) {
+        line.quantity = quantity
+        calculateTotal()
+      } else {
+        msg(reply.message)
+      }
+    } finally {
+      state.canUpdate = true
+    }
+  }
+
+  const confirmDialog = (content: string) =>
+    platform.feedback.modal({ title: '删除提示', content, cancelText: '取消', confirmText: '确定' }).then((r) => r.confirm)
+
+  /** The title-bar "删除": the whole cart when everything is ticked, else the ticked lines. */
+  async function deleteSelected() {
+    if (state.selectedGoods.length === 0) {
+      msg('请选择要删除的商品')
+      return
+    }
+    if (!(await confirmDialog('确定要删除选中的商品？'))) return
+    if (state.checkAll) {
+      const reply = await api.postForm('/cart/clear', { token: token() })
+      if (reply.failed) return
+      if (reply.code === 200) {
+        state.goodsList = []
+        state.checkAll = false
+        calculateTotal()
+      } else msg(reply.message)
+      return
+    }
+    const reply = await api.postForm('/cart/delete', { token: token(), ids: state.selectedGoods })
+    if (reply.failed) return
+    if (reply.code === 200) {
+      state.checkAll = false
+      await getCartList()
+    } else msg(reply.message)
+    calculateTotal()
+  }
+
+  /** The delete mark of an unavailable line. */
+  async function deleteLine(id: CartLineId) {
+    if (!(await confirmDialog('确定要删除该商品？'))) return
+    const reply = await api.postForm('/cart/delete', { ids: [id], token: token() })
+    if (reply.failed) return
+    if (reply.code === 200) await getCartList()
+    msg(reply.message)
+    calculateTotal()
+  }
+
+  /** "结算": the ticked lines, still grouped by store, to the checkout from the cart. */
+  function settle() {
+    if (toFen(state.total) === 0) {
+      msg('请选择购买商品')
+      return
+    }
+    void nav.navigateTo(checkoutAddress(settlementList(state.goodsList)))
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getCartList()
+    },
+    onNavigationBarButtonTap() {
+      return deleteSelected()
+    },
+    getCartList,
+    calculateTotal,
+    changeTicks,
+    changeCheckAll,
+    typeQuantity,
+    changeQuantity,
+    deleteSelected,
+    deleteLine,
+    settle,
+  }
+})

@@ -1,0 +1,389 @@
+// The product page: carousel, price, specification sheet with its stock-and-price lookup, comments,
+// parameters, the store card, and the ways on to the cart, the buy-now checkout and the chat.
+import { reactive, watch } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { EMPTY_PROFILE, getMemberProfile } from '@/core/calls'
+import {
+  amountRule,
+  attributeText,
+  attributesOf,
+  buyNowAddress,
+  chatAddress,
+  firstChoices,
+  fitPictures,
+  litStars,
+  priceText,
+  splitPics,
+  stockRule,
+  type Attribute,
+} from '@/core/product'
+
+export interface ProductRecord {
+  name: string
+  price?: number | string
+  originalPrice: number | string
+  lowStock: number | string
+  stock: number | string
+  storeName: string
+  sale: number | string
+  pic?: string
+  albumPics?: string
+  detailMobileHtml?: string
+  storeId?: number | string
+  storePic?: string
+  shopCode?: string
+  storeServerId?: string
+  [field: string]: unknown
+}
+
+export interface ProductComment {
+  memberIcon?: string
+  memberNickName?: string
+  createTime?: string
+  star?: number
+  productAttribute?: string
+  content?: string
+  pics: string[]
+  starNum?: number
+  [field: string]: unknown
+}
+
+export interface Parameter {
+  id: number | string
+  name: string
+  inputList: string
+}
+
+/** Height of the bottom bar and margin kept free of the floating cart button. */
+export const CART_BUTTON_MARGIN = 63
+
+const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v))
+
+export default defineScreen((ctx) => {
+  const { api, session, nav, msg, platform } = ctx
+  const state = reactive({
+    goodsId: '',
+    product: { name: '', originalPrice: '', lowStock: '', stock: '', storeName: '', sale: '' } as ProductRecord,
+    goodsimg: [] as string[],
+    changeSwipers: 0,
+    indicatorDots: true,
+    autoplay: true,
+    interval: 5000,
+    duration: 500,
+    activeTab: 0,
+    attributeList: [] as Attribute[],
+    currentAttributeList: [] as string[],
+    haveAttribute: true,
+    skuId: 0 as number | string,
+    price: 0 as number | string,
+    stock: 0,
+    pic: '',
+    amount: 1 as number | string,
+    seen: false,
+    clickMode: 0,
+    paramters: [] as Parameter[],
+    isCollection: 0 as unknown,
+    isCollectionProduct: false as unknown,
+    productComments: [] as ProductComment[],
+    evaluating: false,
+    cartAmount: 0,
+    userInfo: { icon: '', nickname: '', phone: '', customerId: '' } as Record<string, unknown>,
+    imageSrc: '',
+    showDialog: false,
+    windowHeight: 700,
+  })
+
+  // The quantity rules run only on a real change of the field; a rule's own write re-enters once
+  // and settles, since the rules are stable on their own results.
+  watch(
+    () => state.amount,
+    (v) => {
+      const next = amountRule(v, state.stock)
+      if (next !== v) state.amount = next
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    () => state.stock,
+    (s) => {
+      const next = stockRule(s, state.amount)
+      if (next !== state.amount) state.amount = next
+    },
+    { flush: 'sync' },
+  )
+
+  // Only the latest lookup may set the price and stock on show: an older reply arriving late is
+  // for a choice the member has already left.
+  let lookupSeq = 0
+
+  const check = () => new Promise<boolean>((resolve) => ctx.$validateToken(resolve))
+  const login = () => void nav.navigateTo('/pages/m_login/login')
+
+  async function getGoodsDetail() {
+    const reply = await api.postForm<ProductRecord>('/product/getProductDetail', {
+      productId: state.goodsId,
+      token: session.state.token,
+      queryType: 0,
+    })
+    if (reply.failed) return
+    if (reply.code !== 200) {
+      msg(reply.message)
+      return
+    }
+    const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as ProductRecord
+    state.product = data
+    if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
+    if (Array.isArray(data.parameter) && data.parameter.length) state.paramters = data.parameter as Parameter[]
+    state.isCollection = data.isCollection
+    state.isCollectionProduct = data.isCollectionProduct
+    const attributes = attributesOf(data.attributeList)
+    if (attributes.length) {
+      state.attributeList = attributes
+      state.currentAttributeList = firstChoices(attributes)
+      void getStockAndPrice()
+    } else {
+      state.haveAttribute = false
+    }
+    if (nonZero(data.price)) {
+      state.price = data.price as number | string
+      state.pic = String(data.pic ?? '')
+    }
+  }
+
+  async function getStockAndPrice() {
+    const seq = ++lookupSeq
+    const reply = await api.postForm('/product/getProductStockAndPrice', {
+      productId: state.goodsId,
+      attribute: attributeText(state.currentAttributeList),
+    })
+    if (reply.failed || seq !== lookupSeq) return
+    if (reply.code === 200) {
+      const sku = reply.data
+      if (!sku || typeof sku !== 'object') return
+      state.skuId = sku.id ?? 0
+      if (nonZero(sku.price)) state.price = sku.price
+      if (nonZero(sku.stock)) state.stock = Number(sku.stock)
+      if (sku.pic) state.pic = String(sku.pic)
+    } else {
+      state.skuId = 0
+      state.stock = 0
+      state.price = state.product.price ?? 0
+      msg('当前商品库存为0')
+    }
+  }
+
+  async function getComments() {
+    const reply = await api.postForm('/pmsComment/getPmsCommentListByProductId', { productId: state.goodsId })
+    if (reply.failed) return
+    if (reply.code !== 200) {
+      state.productComments = []
+      return
+    }
+    state.evaluating = false
+    const list = Array.isArray(reply.data) ? reply.data : []
+    if (list.length) {
+      state.productComments = list.map((c: Record<string, unknown>) => ({ ...c, pics: splitPics(c?.pics) }))
+    } else {
+      state.evaluating = true
+    }
+  }
+
+  async function getProfile() {
+    const reply = await getMemberProfile(api, session.state.token)
+    if (!reply.failed && reply.code === 200 && reply.data) state.userInfo = reply.data as Record<string, unknown>
+    else state.userInfo = { ...EMPTY_PROFILE }
+  }
+
+  async function getCartAmount() {
+    const reply = await api.get('/cart/list', { token: session.state.token }, { 'Content-Type': 'application/x-www-form-urlencoded' })
+    if (reply.failed) return
+    state.cartAmount = reply.code === 200 && Array.isArray(reply.data) ? reply.data.length : 0
+  }
+
+  /** A chip tap: the value for one attribute, then the lookup of the whole choice. */
+  function chooseValue(index: number, value: string) {
+    state.currentAttributeList[index] = value
+    if (state.currentAttributeList.length === state.attributeList.length) void getStockAndPrice()
+  }
+
+  function noOnlinePurchase(): boolean {
+    if (state.haveAttribute) return false
+    void platform.feedback
+      .modal({ title: '购买提示', content: '该商品不支持线上购买，是否跳转店铺首页？', cancelText: '取消', confirmText: '确定' })
+      .then((r) => {
+        if (r.confirm) openStore()
+      })
+    return true
+  }
+
+  const amountNumber = () => Number(state.amount) || 0
+
+  async function buyNow() {
+    if (noOnlinePurchase()) return
+    state.clickMode = 1
+    if (!(await check())) return login()
+    if (amountNumber() <= 0) {
+      state.seen = !state.seen
+      return
+    }
+    if (state.stock <= 0) {
+      msg('库存不足，无法下单')
+      return
+    }
+    void nav.navigateTo(
+      buyNowAddress({
+        price: state.price,
+        choices: state.currentAttributeList,
+        productName: state.product.name,
+        productPic: state.product.pic,
+        skuId: state.skuId,
+        amount: state.amount,
+        storeId: state.product.storeId,
+        goodsId: state.goodsId,
+      }),
+    )
+  }
+
+  async function addCart() {
+    if (noOnlinePurchase()) return
+    state.clickMode = 2
+    if (!(await check())) return login()
+    if (amountNumber() <= 0) {
+      state.seen = !state.seen
+      return
+    }
+    const reply = await api.postForm('/cart/add', {
+      productId: state.goodsId,
+      productSkuId: state.skuId,
+      quantity: state.amount,
+      token: session.state.token,
+    })
+    if (reply.failed) return
+    if (reply.code === 200) {
+      msg('加入购物车成功')
+      void getCartAmount()
+    } else msg(reply.message)
+  }
+
+  /** The sheet's "确定": close it, then go on with what opened it. */
+  function confirmSheet() {
+    state.seen = false
+    if (state.clickMode === 1) return buyNow()
+    if (state.clickMode === 2) return addCart()
+  }
+
+  function openStore() {
+    void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(state.product.storeId ?? ''))}`)
+  }
+
+  async function openCart() {
+    if (!(await check())) return login()
+    void nav.navigateTo('/pages/m_shopping/cart')
+  }
+
+  async function openChat() {
+    if (!(await check())) return login()
+    void nav.navigateTo(chatAddress(state.product.storeServerId, state.userInfo.customerId, state.userInfo.icon))
+  }
+
+  /** The store card's follow button: the mark changes only when the service made the change. */
+  async function toggleFollow() {
+    if (!(await check())) return login()
+    const following = !!state.isCollection
+    const reply = await api.postForm(following ? '/member/collection/deleteBusiness' : '/member/collection/addBusiness', {
+      storeId: state.product.storeId,
+      token: session.state.token,
+    })
+    if (reply.failed) return
+    if (reply.code === 200) state.isCollection = following ? 0 : 1
+    else msg(reply.message)
+  }
+
+  /** "收藏": as the follow, for the product. */
+  async function toggleFavourite() {
+    if (!(await check())) return login()
+    const kept = !!state.isCollectionProduct
+    const reply = await api.postForm(kept ? '/member/collection/deleteProduct' : '/member/collection/addProduct', {
+      productId: state.goodsId,
+      token: session.state.token,
+    })
+    if (reply.failed) return
+    if (reply.code === 200) state.isCollectionProduct = !kept
+    else msg(reply.message)
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      if (query.id) {
+        state.goodsId = query.id
+        void getGoodsDetail()
+      }
+      void getComments()
+    },
+    onShow() {
+      if (session.state.token) {
+        void getProfile()
+        void getCartAmount()
+      } else {
+        state.userInfo = { ...state.userInfo, ...EMPTY_PROFILE }
+      }
+    },
+    /** The view reports the window height; the cart button moves above the bottom bar. */
+    setWindowHeight(height: number) {
+      if (height > 0) state.windowHeight = height - CART_BUTTON_MARGIN
+    },
+    getGoodsDetail,
+    getStockAndPrice,
+    getComments,
+    getCartAmount,
+    chooseValue,
+    buyNow,
+    addCart,
+    confirmSheet,
+    openStore,
+    openCart,
+    openChat,
+    toggleFollow,
+    toggleFavourite,
+    toggleSheet() {
+      state.seen = !state.seen
+    },
+    closeSheet() {
+      state.seen = false
+    },
+    minus() {
+      state.amount = (Number(state.amount) || 0) - 1
+    },
+    plus() {
+      state.amount = (Number(state.amount) || 0) + 1
+    },
+    /** Typing in the number field; the text is compared as a number by the quantity rule. */
+    typeAmount(text: string) {
+      state.amount = text
+    },
+    changeSwiper(index: number) {
+      state.changeSwipers = index
+    },
+    changeTab(index: number) {
+      state.activeTab = index
+    },
+    /** A comment picture shown enlarged, with its siblings to swipe through. */
+    showImage(pics: string[], index: number) {
+      state.imageSrc = pics[index] ?? ''
+      state.showDialog = true
+      platform.media.previewImages(pics, index)
+    },
+    closeImage() {
+      state.showDialog = false
+      state.imageSrc = ''
+    },
+    // What the view shows, by the page's rules.
+    money: priceText,
+    detailHtml: () => fitPictures(state.product.detailMobileHtml),
+    rating: () => litStars(state.productComments[0]?.starNum ?? 0),
+    stars: litStars,
+    specText: () =>
+      `${amountNumber() === 0 ? '请选择规格' : state.currentAttributeList.join(',')} (${state.amount})`,
+  }
+})
