@@ -32,8 +32,12 @@ export function readsAsNumber(value: unknown): boolean {
   return false
 }
 
-/** Two-decimal rule: a value that reads as a number is shown with exactly two decimals, anything else unchanged. */
+/**
+ * Two-decimal rule: a value that reads as a number is shown with exactly two decimals, anything else
+ * unchanged. Empty text reads as 0, as the service sends an absent amount.
+ */
 export function twoDecimals(value: unknown): string {
+  if (typeof value === 'string' && value.trim() === '') return '0.00'
   if (readsAsNumber(value)) return fenText(toFen(value))
   return value === undefined || value === null ? '' : String(value)
 }

@@ -117,7 +117,7 @@ export function litStars(rating: unknown): boolean[] {
   return [1, 2, 3, 4, 5].map((i) => Number.isFinite(r) && r >= i)
 }
 
-/** Money on the product pages: the two-decimal rule, with an empty text counting as 0. */
+/** Money on the product pages: the two-decimal rule. */
 export function priceText(value: unknown): string {
-  return twoDecimals(typeof value === 'string' && value.trim() === '' ? 0 : value)
+  return twoDecimals(value)
 }
