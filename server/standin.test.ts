@@ -80,3 +80,16 @@ describe('stand-in core', () => {
     expect(r).toEqual({ apkUpdate: false, apkUrl: '', wgtUpdate: false, wgtUrl: '' })
   })
 })
+
+describe('store video', () => {
+  it('serves the clip whole and by byte range', async () => {
+    const whole = await fetch(`${server.url}/files/video/store-1.webm`)
+    const size = (await whole.arrayBuffer()).byteLength
+    expect(whole.headers.get('content-type')).toBe('video/webm')
+    const part = await fetch(`${server.url}/files/video/store-1.webm`, { headers: { range: 'bytes=10-19' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe(`bytes 10-19/${size}`)
+    expect((await part.arrayBuffer()).byteLength).toBe(10)
+    expect((await fetch(`${server.url}/files/video/store-1.webm`, { headers: { range: `bytes=${size}-` } })).status).toBe(416)
+  })
+})

@@ -6,6 +6,10 @@ import { pictureType } from '../files'
 import { text } from '../envelope'
 import { NEXT_VERSION } from '../update'
 import { VR_PAGE } from './vr-page'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const STORE_VIDEO = readFileSync(fileURLToPath(new URL('../media/store-1.webm', import.meta.url)))
 
 interface Parts {
   files: { field: string; bytes: Buffer }[]
@@ -80,6 +84,18 @@ export function registerFiles(app: FastifyInstance, s: StandIn): void {
   app.get(`/files/update/kelvaro-${NEXT_VERSION}.apk`, async (_req, reply) =>
     reply.header('content-type', 'application/vnd.android.package-archive').send(s.update.installerBytes()),
   )
+
+  // The showroom clip of the store home, with byte ranges so players can seek.
+  app.get('/files/video/store-1.webm', async (req, reply) => {
+    const size = STORE_VIDEO.length
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    reply.header('content-type', 'video/webm').header('accept-ranges', 'bytes')
+    if (!range) return reply.send(STORE_VIDEO)
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+    if (start >= size || start > end) return reply.status(416).header('content-range', `bytes */${size}`).send()
+    return reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`).send(STORE_VIDEO.subarray(start, end + 1))
+  })
 
   app.get('/VR.html', async (_req, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(VR_PAGE))
 }

@@ -259,7 +259,7 @@ export function seedCatalogue(): Catalogue {
       merchantReviewcol: s.about,
       serverConfigId: `desk-${id}`,
       swapper: [1, 2].map((n) => img('store-banner', `${id}-${n}`)).join('##'),
-      video: id === 1 ? '/files/video/store-1.mp4' : '',
+      video: id === 1 ? '/files/video/store-1.webm' : '',
       vrUrl: id === 1 || id === 9 ? img('panorama', `store-${id}`) : '',
       status: 1,
     }
