@@ -1,4 +1,24 @@
-// Seed data of this area (filled in with its screens).
+// Members' own records of the store side: followed stores and claimed coupons. Starts empty.
+
+export interface Follow {
+  memberId: number
+  storeId: number
+  at: number
+}
+
+/** A coupon a member has claimed; `useStatus` 0 unused, 1 used, 2 expired. */
+export interface MemberCoupon {
+  id: number
+  memberId: number
+  couponId: number
+  useStatus: number
+  getTime: number
+}
+
 export function seedStores() {
-  return {}
+  return {
+    follows: [] as Follow[],
+    memberCoupons: [] as MemberCoupon[],
+    nextMemberCouponId: 1,
+  }
 }

@@ -1,0 +1,77 @@
+// The goods of one second-level category in the chosen city, with its sibling categories as tabs.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { KV, kvText } from '@/core/kv'
+import { distanceText } from '@/core/text'
+import type { CategoryRecord } from '@/core/catalogue'
+
+export interface GoodsListProduct {
+  id: number
+  pic: string
+  name: string
+  price: string | number
+  shopCode: string
+  storeName: string
+  distance: number
+  subTitle: string
+  [field: string]: unknown
+}
+
+export default defineScreen((ctx) => {
+  const { api, kv, nav, page } = ctx
+  const state = reactive({
+    activeTab: 0 as number | string,
+    sid: 0 as number | string,
+    tid: 0 as number | string,
+    categoryData: [] as CategoryRecord[],
+    productList: [] as GoodsListProduct[],
+  })
+
+  async function loadFData() {
+    const reply = await api.postForm<CategoryRecord[]>('/pmsProductCategory/getCategoryListByParenId', { parentId: state.sid })
+    if (!reply.failed && reply.code === 200 && Array.isArray(reply.data) && reply.data.length > 0) {
+      state.categoryData = reply.data
+      if (state.tid === '' || state.tid === undefined || state.tid === null) state.tid = reply.data[0].id
+      await loadSData(state.tid)
+    } else {
+      state.categoryData = []
+    }
+  }
+
+  async function loadSData(id: number | string) {
+    state.activeTab = id
+    const reply = await api.postForm<GoodsListProduct[]>('/product/getProductListByMerchantIdAndCategoryId', {
+      categoryID: id,
+      pageSize: 10,
+      pageNum: 1,
+      cityCode: kvText(kv.getSync(KV.checkCity)),
+      latAndLon: kvText(kv.getSync(KV.latAndLon)),
+    })
+    // A reply for a tab the member has already left would show under the wrong highlight.
+    if (state.activeTab !== id) return
+    state.productList = !reply.failed && reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
+  }
+
+  function isActive(c: CategoryRecord): boolean {
+    // The query's text against the service's number.
+    // eslint-disable-next-line eqeqeq
+    return c.id == state.activeTab
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.sid = query.sid ?? ''
+      state.tid = query.tid ?? ''
+      if (query.name) page.setTitle(query.name)
+      void loadFData()
+    },
+    loadFData,
+    loadSData,
+    isActive,
+    getDistance: distanceText,
+    goDetail(p: GoodsListProduct) {
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${p.id}`)
+    },
+  }
+})

@@ -1,0 +1,214 @@
+// A store's home: header, claimable coupons, the banner area (pictures, video, VR), the store's
+// categories and all its goods.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { KV, kvText } from '@/core/kv'
+import { storeDistanceText } from '@/core/text'
+import { getMemberProfile, type MemberProfile } from '@/core/calls'
+import { couponClaimText, couponThresholdText, splitPictures, type VideoContext } from '@/core/catalogue'
+
+export interface StoreCoupon {
+  id: number
+  amount: number | string
+  minPoint: number | string
+  isGet: number
+  startTime: string
+  endTime: string
+}
+
+export interface StoreInfo {
+  shopImg: string
+  starNumber: number
+  shopName: string
+  shopAddress: string
+  merchantReviewcol: string
+  productList: { id: number; pic: string; name: string; price: string | number; subTitle: string }[]
+  vrUrl: string
+  video: string
+  phone: string
+  isCollection: number
+  distance: number | string
+  latitude?: number
+  longitude?: number
+  shopCode?: string
+  shopPhoto?: string
+  serverConfigId?: string
+  swapper?: string
+  status?: number
+  smsCouponList?: StoreCoupon[]
+  categoryList?: { id: number; icon: string; name: string }[]
+  [field: string]: unknown
+}
+
+export function defaultStoreInfo(): StoreInfo {
+  return {
+    shopImg: '',
+    starNumber: 5,
+    shopName: '',
+    shopAddress: '',
+    merchantReviewcol: '',
+    productList: [],
+    vrUrl: '',
+    video: '',
+    phone: '',
+    isCollection: 0,
+    distance: 999000,
+  }
+}
+
+export default defineScreen((ctx) => {
+  const { api, kv, session, nav, msg, platform } = ctx
+  const state = reactive({
+    storeId: '' as string | number,
+    activeTab: 0,
+    bannerType: 0,
+    indicatorDots: true,
+    autoplay: true,
+    userInfo: {} as Partial<MemberProfile>,
+    shopBanner: [] as string[],
+    haveBeenColosed: false,
+    storeInfo: defaultStoreInfo(),
+  })
+  let videoContext: VideoContext | undefined
+
+  async function initData() {
+    const reply = await api.postForm<StoreInfo>('/mechantManagement/getMerchantManagementDetail', {
+      merchantId: state.storeId,
+      latAndLon: kvText(kv.getSync(KV.latAndLon)),
+      token: session.state.token,
+    })
+    if (reply.failed) return
+    if (reply.code === 200 && reply.data && typeof reply.data === 'object') {
+      const data = reply.data
+      data.distance = storeDistanceText(data.distance)
+      state.storeInfo = data
+      state.shopBanner = data.swapper ? splitPictures(data.swapper) : []
+    } else {
+      msg(reply.message)
+    }
+  }
+
+  async function getUserInfo() {
+    const reply = await getMemberProfile(api, session.state.token)
+    if (!reply.failed && reply.code === 200 && reply.data) state.userInfo = reply.data
+  }
+
+  /** Runs `then` with a valid session; without one the login page opens. */
+  function withSession(then: () => void) {
+    ctx.$validateToken((valid) => {
+      if (valid) then()
+      else void nav.navigateTo('../m_login/login')
+    })
+  }
+
+  function collectStore(following: 0 | 1) {
+    withSession(async () => {
+      const reply = await api.postForm(following === 1 ? '/member/collection/deleteBusiness' : '/member/collection/addBusiness', {
+        storeId: state.storeId,
+        token: session.state.token,
+      })
+      if (reply.failed) return
+      // Only a change the service made shows on the button.
+      if (reply.code === 200) state.storeInfo.isCollection = following === 1 ? 0 : 1
+      else msg(reply.message)
+    })
+  }
+
+  function getCoupon(id: number, from: 1 | 2) {
+    withSession(async () => {
+      if (from === 2) return msg('您已领取过该优惠券')
+      const reply = await api.postForm(`/member/coupon/add/${id}`, { token: session.state.token, couponId: id })
+      if (reply.failed) return
+      await initData()
+      msg(reply.message)
+    })
+  }
+
+  function changeBanner(type: number) {
+    if (type !== 1) videoContext?.pause()
+    state.bannerType = type
+  }
+
+  function goVR() {
+    const { vrUrl, shopName } = state.storeInfo
+    if (!vrUrl) return msg('暂无可以观看的VR')
+    videoContext?.pause()
+    // Encoded so an address with its own query reaches the VR page whole.
+    void nav.navigateTo(`../m_store/VRDisplay?vrUrl=${encodeURIComponent(vrUrl)}&storeName=${encodeURIComponent(shopName)}`)
+  }
+
+  function goMap() {
+    const { latitude, longitude, shopName, shopAddress } = state.storeInfo
+    void nav.navigateTo(`../map/store_map?shopInfo=${encodeURIComponent(JSON.stringify({ latitude, longitude, shopName, shopAddress }))}`)
+  }
+
+  function callPhone() {
+    try {
+      platform.device.dial(String(state.storeInfo.phone ?? ''))
+    } catch {
+      msg('请开启电话权限')
+    }
+  }
+
+  function goChat() {
+    withSession(() => {
+      const info = {
+        serverIcon: encodeURIComponent(String(state.storeInfo.shopPhoto ?? '')),
+        receiverId: state.storeInfo.serverConfigId,
+        senderId: state.userInfo.customerId,
+        icon: encodeURIComponent(String(state.userInfo.icon ?? '')),
+      }
+      void nav.navigateTo(`../chat_server/chat_server?info=${JSON.stringify(info)}`)
+    })
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const id = query.storeId ?? ''
+      // eslint-disable-next-line eqeqeq
+      state.storeId = (id as unknown) == 0 ? 1 : id
+      void initData()
+      void getUserInfo()
+    },
+    onHide() {
+      videoContext?.pause()
+    },
+    onUnload() {
+      videoContext?.pause()
+      videoContext = undefined
+    },
+    /** The view hands over its player once it is ready. */
+    setVideoContext(v: VideoContext | undefined) {
+      videoContext = v
+    },
+    initData,
+    getUserInfo,
+    collectStore,
+    getCoupon,
+    changeBanner,
+    goVR,
+    goMap,
+    callPhone,
+    goChat,
+    videoError() {
+      msg('视频播放失败')
+    },
+    starLit(n: number): boolean {
+      return Number(state.storeInfo.starNumber) >= n
+    },
+    couponThresholdText,
+    couponClaimText,
+    /** 1 from "立即领取>", 2 from "已领取>". */
+    claimArgOf(c: StoreCoupon): 1 | 2 {
+      // eslint-disable-next-line eqeqeq
+      return c.isGet == 1 ? 2 : 1
+    },
+    goCategory(c: { id: number }) {
+      void nav.navigateTo(`../m_index/productList?cateId=${c.id}&storeId=${state.storeId}`)
+    },
+    goGoods(p: { id: number }) {
+      void nav.navigateTo(`./goods_detail?id=${p.id}`)
+    },
+  }
+})

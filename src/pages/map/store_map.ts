@@ -1,0 +1,73 @@
+// A map centred on one store with its marker, under the store's name and address.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  iconPath: string
+}
+
+export const MARKER_ICON = 'static/location.png'
+
+/** `shopInfo` may arrive percent-encoded once more or plain; a stray "%" is not an encoding. */
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function coordinate(value: unknown, limit: number): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    shopName: '',
+    shopAddress: '',
+    latitude: 39.909,
+    longitude: 116.39742,
+    markers: [{ id: 0, latitude: 39.909, longitude: 116.39742, iconPath: MARKER_ICON }] as MapMarker[],
+    /** Map tile address; without one the map shows the marker on a plain ground. */
+    tileUrl: ctx.settings.tileUrl,
+  })
+
+  function readShopInfo(raw: string): Record<string, unknown> | undefined {
+    for (const text of [decodeOnce(raw), raw]) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>
+      } catch {
+        // try the next reading
+      }
+    }
+    return undefined
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const info = readShopInfo(query.shopInfo ?? '')
+      if (!info) {
+        ctx.platform.runtime.console.warn('store_map: shopInfo is not a store record')
+        ctx.msg('店铺位置信息有误')
+        return
+      }
+      state.shopName = typeof info.shopName === 'string' ? info.shopName : ''
+      state.shopAddress = typeof info.shopAddress === 'string' ? info.shopAddress : ''
+      const lat = coordinate(info.latitude, 90)
+      const lng = coordinate(info.longitude, 180)
+      if (lat === undefined || lng === undefined) {
+        ctx.msg('店铺位置信息有误')
+        return
+      }
+      state.latitude = lat
+      state.longitude = lng
+      state.markers = [{ id: 0, latitude: lat, longitude: lng, iconPath: MARKER_ICON }]
+    },
+  }
+})
