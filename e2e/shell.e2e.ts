@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { closeBrowser, openApp, topPage } from './browser'
 
@@ -44,16 +44,16 @@ describe('shell', () => {
   })
 })
 
-/** Page names under src/pages, but the home tab's own and the names the entry chunk may take. */
-function otherPageNames(): string[] {
-  const names = new Set<string>()
-  for (const group of readdirSync('src/pages')) {
-    for (const f of readdirSync(join('src/pages', group))) {
-      const m = /^(\w+)\.vue$/.exec(f)
-      if (m && m[1] !== 'index') names.add(m[1])
-    }
+/** Source modules of the built chunks, from the build manifest: chunk file name → sources. */
+function chunkSources(): Map<string, string[]> {
+  const dist = process.env.KELVARO_E2E_DIST ?? 'dist'
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; src?: string }>
+  const out = new Map<string, string[]>()
+  for (const [key, entry] of Object.entries(manifest)) {
+    const name = entry.file.split('/').pop()!
+    out.set(name, [...(out.get(name) ?? []), entry.src ?? key])
   }
-  return [...names]
+  return out
 }
 
 describe('first load', () => {
@@ -61,10 +61,10 @@ describe('first load', () => {
     const scripts: string[] = []
     const page = await openApp('', { onRequest: (url) => scripts.push(url) })
     await page.waitForLoadState('networkidle')
-    const chunks = scripts.filter((u) => u.endsWith('.js')).map((u) => u.split('/').pop()!)
-    const others = otherPageNames()
-    expect(chunks.length).toBeGreaterThan(0)
-    expect(chunks.filter((c) => others.some((n) => c.startsWith(n + '-')))).toEqual([])
+    const sources = chunkSources()
+    const fetched = scripts.filter((u) => u.endsWith('.js')).flatMap((u) => sources.get(u.split('/').pop()!) ?? [])
+    expect(fetched).toContain('src/pages/m_index/index.vue')
+    expect(fetched.filter((src) => src.startsWith('src/pages/') && !src.startsWith('src/pages/m_index/index.'))).toEqual([])
     await page.context().close()
   })
 })
