@@ -100,7 +100,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
 
   const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
     if (!existsSync(join(dist, 'config.json'))) {
       app.get('/config.json', async () => standIn.update.clientConfig())
     }
