@@ -85,6 +85,8 @@ describe('reverse geocoding answer', () => {
     ['no address record', [{ regeocodeData: {} }], undefined],
     ['an empty list', [], undefined],
     ['no list', { regeocode: {} }, undefined],
+    ['a position abroad (empty lists)', [{ regeocodeData: { addressComponent: { adcode: [], city: [], province: [] } } }], undefined],
+    ['an address record without a code', [{ regeocodeData: { addressComponent: { city: '衡阳市' } } }], undefined],
   ])('%s', (_n, answer, expected) => {
     expect(addressComponentOf(answer)).toEqual(expected)
   })

@@ -11,8 +11,11 @@ export function addressComponentOf(answer: unknown): { adcode: string; city: str
   const comp = first?.regeocodeData?.addressComponent as { adcode?: unknown; city?: unknown; province?: unknown } | undefined
   if (!comp || typeof comp !== 'object') return undefined
   // A municipality answers an empty list as its city; its name is the province's.
-  const city = typeof comp.city === 'string' && comp.city !== '' ? comp.city : text(comp.province)
-  return { adcode: text(comp.adcode), city }
+  const city = typeof comp.city === 'string' && comp.city !== '' ? comp.city : typeof comp.province === 'string' ? comp.province : ''
+  // A position outside the country answers empty lists: no city to work in.
+  const adcode = text(comp.adcode)
+  if (!/^\d{6}$/.test(adcode) || city === '') return undefined
+  return { adcode, city }
 }
 
 function text(v: unknown): string {
@@ -36,5 +39,3 @@ export function pushHotCity(list: readonly CityRecord[], city: CityRecord): City
 export function pushHistory(list: readonly string[], word: string): string[] {
   return [word, ...list.filter((w) => w !== word)].slice(0, RECENT_LIMIT)
 }
-
-/** A city of the packaged list, with the texts it is grouped and found by. */

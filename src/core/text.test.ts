@@ -14,6 +14,7 @@ describe('distance text', () => {
     [-5, '< 1'],
     [undefined, '< 1'],
     ['far', '< 1'],
+    ['Infinity', '< 1'],
   ])('%s m reads %s', (metres, text) => {
     expect(distanceText(metres)).toBe(text)
   })

@@ -9,8 +9,8 @@ function metresOf(value: unknown): number {
 /** Distance text of the goods lists and the shop street: below 1000 m "< 1", else km with two decimals. */
 export function distanceText(metres: unknown): string {
   const m = metresOf(metres)
-  // Not a number counts as near rather than showing "NaN".
-  if (!(m >= 1000)) return '< 1'
+  // Not a number (or no finite one) counts as near rather than showing "NaN".
+  if (!(m >= 1000) || !Number.isFinite(m)) return '< 1'
   // Rounded in whole 10 m steps so 2345 m reads 2.35, not a floating-point 2.34.
   const tens = Math.round(m / 10)
   return `${Math.floor(tens / 100)}.${String(tens % 100).padStart(2, '0')}`

@@ -76,6 +76,19 @@ describe('home page on load', () => {
   })
 })
 
+describe('home page on replies of the wrong shape', () => {
+  it.each([
+    ['data null', null, [0, 0, 0]],
+    ['data a text', 'oops', [0, 0, 0]],
+    ['nulls and texts among the records', [null, 'x', 7, { id: 1, parentId: 0, name: '瓷砖', pic: 'a', url: '' }], [1, 1, 1]],
+  ])('%s: only records are kept', async (_n, data, lengths) => {
+    const bad = () => json({ code: 200, message: '', data })
+    const { unit } = await openHome({ '/home/homecarousel': bad, '/pmsProductCategory/getCategoryList': bad, '/home/recommendProductList': bad })
+    expect([unit.state.banners.length, unit.state.cateList.length, unit.state.goodsList.length]).toEqual(lengths)
+    for (const list of [unit.state.banners, unit.state.cateList, unit.state.goodsList]) for (const x of list) expect(typeof x).toBe('object')
+  })
+})
+
 describe('home page goods paging', () => {
   it('reach bottom appends the next page; pull-down starts again from page 1', async () => {
     const { t, unit, entry } = await openHome({

@@ -30,6 +30,11 @@ export interface RecommendedGoods {
 
 export const PAGE_SIZE = 4
 
+/** The entries of a reply list that are records; a null or a text in the list shows nothing. */
+function records<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? data.filter((x): x is T => typeof x === 'object' && x !== null) : undefined
+}
+
 // The locating routine runs once per app start; one session store per app.
 const locatedApps = new WeakSet<object>()
 
@@ -69,14 +74,15 @@ export default defineScreen((ctx) => {
     const round = ++bannerRound
     const reply = await api.get<Banner[]>('/home/homecarousel', { cityId: prefectureCode(session.state.city.cityCode) })
     if (reply.failed || round !== bannerRound) return
-    state.banners = reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
+    state.banners = (reply.code === 200 && records<Banner>(reply.data)) || []
   }
 
   async function getCategories() {
     const reply = await api.get<Category[]>('/pmsProductCategory/getCategoryList')
     if (reply.failed) return
     // parentId may come as the text "0".
-    state.cateList = reply.code === 200 && Array.isArray(reply.data) ? reply.data.filter((c) => c && Number(c.parentId) === 0 && `${c.parentId}` !== '') : []
+    const list = (reply.code === 200 && records<Category>(reply.data)) || []
+    state.cateList = list.filter((c) => Number(c.parentId) === 0 && `${c.parentId}`.trim() !== '')
   }
 
   async function getGoods(pageNumber: number) {
@@ -90,7 +96,7 @@ export default defineScreen((ctx) => {
     state.loading = pending > 0
     if (pageNumber === 1) page.stopPullDownRefresh()
     if (reply.failed || round !== goodsRound) return
-    const list = reply.code === 200 && Array.isArray(reply.data) ? reply.data : undefined
+    const list = reply.code === 200 ? records<RecommendedGoods>(reply.data) : undefined
     if (pageNumber === 1) {
       state.goodsList = list ?? []
       state.noMore = !!list && list.length < PAGE_SIZE
@@ -184,11 +190,11 @@ export default defineScreen((ctx) => {
       void nav.navigateTo('/pages/m_index/search')
     },
     tapBanner(banner: Banner) {
-      const url = kvText(banner?.url).trim()
+      const url = kvText(banner.url).trim()
       if (url !== '' && readsAsNumber(url)) void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(url)}`)
     },
     tapCategory(cate: Category) {
-      void nav.navigateTo(`/pages/m_shopping/goods_list?sid=${encodeURIComponent(cate.id)}&name=${encodeURIComponent(cate.name)}`)
+      void nav.navigateTo(`/pages/m_shopping/goods_list?sid=${encodeURIComponent(kvText(cate.id))}&name=${encodeURIComponent(kvText(cate.name))}`)
     },
     goCarpool() {
       void nav.navigateTo(`/pages/m_life/find_worker?id=1&title=${encodeURIComponent('旅游拼车')}`)
@@ -200,7 +206,7 @@ export default defineScreen((ctx) => {
       void nav.navigateTo('/pages/m_index/group_buy_list')
     },
     tapGoods(goods: RecommendedGoods) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(goods.id)}`)
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(goods.id))}`)
     },
     goRedPacket() {
       void nav.navigateTo('/pages/m_red/redList')

@@ -86,6 +86,8 @@ describe('search results', () => {
   it.each([
     ['refused', () => json({ code: 500, message: '搜索服务繁忙', data: null }), ['搜索服务繁忙']],
     ['transport failure', () => Promise.reject(new Error('offline')), []],
+    ['success without a list', () => json({ code: 200, message: '', data: 'none' }), []],
+    ['success with nulls only', () => json({ code: 200, message: '', data: [null, 'x'] }), []],
   ])('%s: no results', async (_n, reply, toasts) => {
     const t = await app(reply)
     const entry = await openPage<List>(t, 'pages/m_index/search_list?keyword=x')

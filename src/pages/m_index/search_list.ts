@@ -29,7 +29,8 @@ export default defineScreen((ctx) => {
     })
     if (reply.failed) return
     if (reply.code === 200) {
-      state.productList = Array.isArray(reply.data) ? reply.data : []
+      // A null or a text among the results shows nothing rather than breaking the grid.
+      state.productList = Array.isArray(reply.data) ? reply.data.filter((p): p is FoundProduct => typeof p === 'object' && p !== null) : []
     } else {
       ctx.msg(reply.message)
       state.productList = []
@@ -49,7 +50,7 @@ export default defineScreen((ctx) => {
       return distanceText(p.distances)
     },
     tapProduct(p: FoundProduct) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(p.id)}`)
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(p.id))}`)
     },
   }
 })

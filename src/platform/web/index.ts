@@ -161,7 +161,8 @@ export function createWebPlatform(settings: () => Settings): Platform {
       reverseGeocode: async (pos) => {
         const s = settings()
         const url = `${s.amapServiceUrl}?key=${encodeURIComponent(s.mapKey)}&location=${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}&extensions=base&output=JSON`
-        const res = await fetch(url)
+        // A service that never answers would hold the city page's locating tick for good.
+        const res = await fetch(url, { signal: AbortSignal.timeout(60000) })
         const body = (await res.json()) as { status?: string; regeocode?: unknown; info?: string }
         if (body.status !== '1' || !body.regeocode) throw new Error(`regeo:fail ${body.info ?? res.status}`)
         return [{ regeocodeData: body.regeocode }]
