@@ -89,8 +89,10 @@ export async function refreshPictureCode(ctx: Pick<ScreenContext, 'api' | 'platf
   const key = newPictureKey()
   state.verifyKey = key
   const reply = await ctx.api.request({ path: `/sso/getVerify?key=${key}`, method: 'GET', responseType: 'bytes' })
-  if (state.verifyKey !== key || reply.failed || reply.status !== 200 || !reply.bytes?.length) return
-  state.basestring = ctx.platform.media.pngDataUrl(reply.bytes)
+  if (state.verifyKey !== key) return
+  // The picture still shown belongs to the dropped key; reading it would only earn a refusal.
+  if (reply.failed || reply.status !== 200 || !reply.bytes?.length) state.basestring = ''
+  else state.basestring = ctx.platform.media.pngDataUrl(reply.bytes)
 }
 
 /** Fields of an SMS-code request, in the order the service reads them. */

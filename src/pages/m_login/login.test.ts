@@ -2,20 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, json, navigate, openPage, stackPaths, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type Screen from './login'
+import { FLAVOURS, NO_TOKEN_TEXT } from './login'
+import { asset } from '@/app/assets'
 
 type Unit = ReturnType<typeof Screen>
 type Route = (fields: Record<string, string>) => HttpResponse
 
 /** A scripted service for the account paths; every call is recorded with its form fields. */
-function service(routes: Record<string, Route>, opts: { platformName?: string } = {}) {
+function service(routes: Record<string, Route>, opts: { platformName?: string; mode?: 1 | 2; pictureDown?: () => boolean } = {}) {
   const calls: { path: string; fields: Record<string, string> }[] = []
   const t: TestApp = createTestApp({
     platformName: opts.platformName,
+    settings: opts.mode ? { $mode: opts.mode } : undefined,
     http: (req: HttpRequest) => {
       const url = new URL(req.url)
       const path = url.pathname.replace(/^\/app/, '')
       if (path === '/sso/getVerify') {
         calls.push({ path, fields: Object.fromEntries(url.searchParams) })
+        if (opts.pictureDown?.()) throw new Error('offline')
         return { status: 200, text: '', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }
       }
       const route = routes[path]
@@ -49,6 +53,34 @@ describe('login page', () => {
     expect(unit.state.verifyKey).toBe(keys[1])
     t.platform.setKeyboardHeight(260)
     expect(unit.state.keyboardHeight).toBe(310)
+  })
+
+  it.each([1, 2] as const)('flavour %i shows its own name, and its logo and header picture are packaged', async (mode) => {
+    const { t } = service({}, { mode })
+    const unit = await openLogin(t)
+    expect(unit.state).toMatchObject(FLAVOURS[mode])
+    expect(asset(unit.state.logo)).not.toBe('')
+    expect(asset(unit.state.background)).not.toBe('')
+  })
+
+  it('a picture that fails to come drops the one of the older key', async () => {
+    let down = false
+    const { t } = service({}, { pictureDown: () => down })
+    const unit = await openLogin(t)
+    expect(unit.state.basestring).not.toBe('')
+    down = true
+    await unit.getImgCode()
+    expect(unit.state.basestring).toBe('')
+  })
+
+  it.each([null, '', '  ', { token: 'x' }])('an accepted login whose data is %j is no login: the page stays and says so', async (data) => {
+    const { t } = service({ '/sso/login': () => json({ code: 200, message: '登录成功', data }) })
+    const unit = await openLogin(t)
+    await unit.login()
+    await t.app.nav.idle()
+    expect(stackPaths(t).at(-1)).toBe('pages/m_login/login')
+    expect(t.platform.takeToasts()).toEqual([NO_TOKEN_TEXT])
+    expect(t.app.session.state.hasLogin).toBe(false)
   })
 
   it('register checks the passwords and the nickname before sending', async () => {

@@ -3,10 +3,20 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { createSmsButton, isPassword, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
 
-const FLAVOURS = {
+/** Header of each flavour; pictures are paths under src/static. */
+export const FLAVOURS = {
   1: { appName: 'vevo', logo: 'index.svg', background: 'login_bg.svg' },
-  2: { appName: 'Tarnwell', logo: 'quillbaylogo.svg', background: 'quillbay/my_banner.svg' },
+  2: { appName: 'Tarnwell', logo: 'quillbay/quillbaylogo.svg', background: 'quillbay/my_banner.svg' },
 } as const
+
+/** The session token of an accepted login reply, or '' when the reply carries none. */
+function tokenOf(data: unknown): string {
+  if (typeof data === 'string') return data.trim() ? data : ''
+  return typeof data === 'number' && Number.isFinite(data) ? String(data) : ''
+}
+
+/** Said when an accepted login reply carries no token (its own message would claim success). */
+export const NO_TOKEN_TEXT = '登录失败，请稍后重试'
 
 /** Pause before the binding page opens after an unbound WeChat login. */
 export const BIND_DELAY_MS = 1000
@@ -45,10 +55,13 @@ export default defineScreen((ctx) => {
     timers.add(id)
   }
 
-  function leaveLoggedIn(token: unknown) {
+  // A reply without a token is no login: leaving would drop the member on the page beneath logged out.
+  function leaveLoggedIn(data: unknown) {
+    const token = tokenOf(data)
+    if (!token) return msg(NO_TOKEN_TEXT)
     if (leaving) return
     leaving = true
-    session.login(typeof token === 'string' ? token : token == null ? '' : String(token))
+    session.login(token)
     nav.navigateBack(1)
   }
 

@@ -10,15 +10,21 @@ export interface AgreementRecord {
 
 export default defineScreen((ctx) => {
   const { api, msg } = ctx
-  const state = reactive({ id: '', info: {} as AgreementRecord, loading: false })
+  const state = reactive({ id: '', info: { title: '', content: '' } as AgreementRecord, loading: false, failed: false })
 
   async function getDetails() {
     state.loading = true
+    state.failed = false
     const reply = await api.get(`/PersonalCenterStatistics/agreementDetails?id=${encodeURIComponent(state.id)}`)
     state.loading = false
-    if (reply.failed) return msg('网络错误')
+    if (reply.failed) {
+      // Leave a way to try again instead of a blank page.
+      state.failed = true
+      return msg('网络错误')
+    }
     // Whatever the code, `data` is what is shown (nothing when it holds no record).
-    state.info = reply.data && typeof reply.data === 'object' ? (reply.data as AgreementRecord) : {}
+    const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {}
+    state.info = { title: typeof data.title === 'string' ? data.title : '', content: typeof data.content === 'string' ? data.content : '' }
   }
 
   return {

@@ -38,6 +38,11 @@ describe('system notices', () => {
     ['accepted: the list', () => json({ code: 200, message: '', data: notices }), notices],
     ['refused: empty', () => json({ code: 401, message: 'x', data: notices }), []],
     ['not a list: empty', () => json({ code: 200, message: '', data: { title: 'x' } }), []],
+    [
+      'holes and missing fields: records only, missing texts empty',
+      () => json({ code: 200, message: '', data: [null, '通知', { title: '维护', type: 3 }] }),
+      [{ title: '维护', type: 3, createTime: '', content: '' }],
+    ],
   ]
   it.each(cases)('%s', async (_name, reply, list) => {
     const { t, calls } = service({ '/PersonalCenterStatistics/Notice': reply })
@@ -68,14 +73,14 @@ describe('agreement page', () => {
   const cases: [string, string, () => HttpResponse, unknown, boolean, string[]][] = [
     ['a known agreement', '2', () => json({ code: 200, message: '', data: { title: '隐私政策', content: '<p>x</p>' } }), { title: '隐私政策', content: '<p>x</p>' }, true, []],
     ['number 0 shows no title line', '0', () => json({ code: 200, message: '', data: { title: '总则', content: '<p>y</p>' } }), { title: '总则', content: '<p>y</p>' }, false, []],
-    ['a refusal shows whatever data holds', '9', () => json({ code: 500, message: '协议不存在', data: null }), {}, true, []],
+    ['a refusal shows whatever data holds', '9', () => json({ code: 500, message: '协议不存在', data: null }), { title: '', content: '' }, true, []],
     [
       'no reply: "网络错误"',
       '1',
       () => {
         throw new Error('offline')
       },
-      {},
+      { title: '', content: '' },
       true,
       ['网络错误'],
     ],
@@ -89,5 +94,6 @@ describe('agreement page', () => {
     expect(unit.state.info).toEqual(info)
     expect(unit.showTitle()).toBe(titled)
     expect(t.platform.toastTexts()).toEqual(toasts)
+    expect(unit.state.failed).toBe(toasts.length > 0)
   })
 })

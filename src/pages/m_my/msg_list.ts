@@ -15,6 +15,14 @@ export function isOfficial(notice: Pick<NoticeRecord, 'type'>): boolean {
   return type !== 1 && type !== 2
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** A notice as shown: texts stay texts, and a missing field shows as nothing rather than "undefined". */
+function toNotice(rec: Record<string, unknown>): NoticeRecord {
+  return { title: shown(rec.title), type: Number(rec.type), createTime: shown(rec.createTime), content: shown(rec.content) }
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({ list: [] as NoticeRecord[], loaded: false })
 
@@ -22,7 +30,7 @@ export default defineScreen((ctx) => {
     const reply = await ctx.api.get('/PersonalCenterStatistics/Notice', { token: ctx.session.state.token })
     state.loaded = true
     if (reply.failed) return
-    state.list = reply.code === 200 && Array.isArray(reply.data) ? (reply.data as NoticeRecord[]) : []
+    state.list = reply.code === 200 && Array.isArray(reply.data) ? reply.data.filter(isRecord).map(toNotice) : []
   }
 
   return {

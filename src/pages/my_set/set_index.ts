@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
   async function getUserInfo() {
     const reply = await getMemberProfile(api, session.state.token)
     if (reply.failed) return
-    if (reply.code === 200 && reply.data && typeof reply.data === 'object') state.userInfo = { ...reply.data }
+    if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) state.userInfo = { ...reply.data }
     else msg(reply.message)
   }
 
