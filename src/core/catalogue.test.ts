@@ -36,6 +36,8 @@ describe('display texts', () => {
     [0, '无门槛优惠劵'],
     ['0', '无门槛优惠劵'],
     [50, '满50元可用'],
+    [undefined, ''],
+    [null, ''],
   ])('threshold %j reads %s', (minPoint, text) => expect(couponThresholdText(minPoint)).toBe(text))
 
   it.each([

@@ -49,6 +49,11 @@ export async function fetchCartCount(api: Api, token: string): Promise<number | 
   return 0
 }
 
+/** The records of a list reply: only objects are kept, so a stray null or text element cannot break a cell. */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
+}
+
 /** Picture addresses joined by "##"; an empty text has none. */
 export function splitPictures(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') return []
@@ -57,6 +62,8 @@ export function splitPictures(text: unknown): string[] {
 
 /** Threshold line of a store coupon. */
 export function couponThresholdText(minPoint: unknown): string {
+  // A coupon sent without its threshold says nothing rather than "满undefined元可用".
+  if (minPoint === undefined || minPoint === null) return ''
   // eslint-disable-next-line eqeqeq
   return minPoint == 0 ? '无门槛优惠劵' : `满${minPoint}元可用`
 }

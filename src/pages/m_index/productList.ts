@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
+import { recordsOf } from '@/core/catalogue'
 
 export interface StoreProduct {
   id: number
@@ -18,15 +19,19 @@ export default defineScreen((ctx) => {
     goodsList: [] as StoreProduct[],
     cateId: undefined as string | undefined,
     storeId: undefined as string | undefined,
+    /** The goods are on their way (the empty notice waits for them). */
+    loading: true,
   })
 
   async function getGoodsList() {
+    state.loading = true
     const reply = await api.postForm<StoreProduct[]>('/product/getProductListByMerchantIdAndCategoryId', {
       merchantID: state.storeId,
       categoryID: state.cateId,
       cityCode: kvText(kv.getSync(KV.checkCity)),
     })
-    state.goodsList = !reply.failed && reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
+    state.loading = false
+    state.goodsList = !reply.failed && reply.code === 200 ? recordsOf<StoreProduct>(reply.data) : []
   }
 
   return {

@@ -2,7 +2,7 @@
 // banner, and the floating cart button with the cart count.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { fetchCartCount, measureWindowHeight, shortCityCode, splitCategories, type CategoryRecord } from '@/core/catalogue'
+import { fetchCartCount, measureWindowHeight, recordsOf, shortCityCode, splitCategories, type CategoryRecord } from '@/core/catalogue'
 
 /** The first section begins below the banner, this many pixels down the right pane. */
 export const BANNER_OFFSET = 200
@@ -26,6 +26,8 @@ export default defineScreen((ctx) => {
     windowHeight: 700,
     advertise: DEFAULT_BANNER,
     advertisLink: '',
+    /** The category list is on its way (the panes show a loading notice while they are empty). */
+    loading: false,
   })
 
   function scrollTo(top: number) {
@@ -34,10 +36,12 @@ export default defineScreen((ctx) => {
   }
 
   async function loadData() {
+    state.loading = true
     const reply = await api.get<CategoryRecord[]>('/pmsProductCategory/getCategoryList')
+    state.loading = false
     if (!reply.failed) {
       if (reply.code === 200) {
-        state.list = Array.isArray(reply.data) ? reply.data : []
+        state.list = recordsOf<CategoryRecord>(reply.data)
         const { flist, slist, tlist } = splitCategories(state.list)
         state.flist = flist
         state.slist = slist
@@ -55,8 +59,10 @@ export default defineScreen((ctx) => {
       cityId: shortCityCode(session.state.city.cityCode),
     })
     if (reply.failed || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return
-    state.advertise = reply.data.pic ?? ''
-    state.advertisLink = reply.data.url ?? ''
+    // A banner without a picture keeps the current one rather than showing a broken image.
+    if (typeof reply.data.pic !== 'string' || !reply.data.pic) return
+    state.advertise = reply.data.pic
+    state.advertisLink = typeof reply.data.url === 'string' ? reply.data.url : ''
   }
 
   async function getCartAmount() {

@@ -42,6 +42,8 @@ describe('goods list', () => {
     expect(entry.ui.title).toBe(title)
     expect(u.state.categoryData.map((c) => c.name)).toEqual(tabs)
     expect(u.state.productList.map((p) => p.id)).toEqual(goods)
+    // The loading notice gives way to the goods or to the empty notice.
+    expect(u.state.loading).toBe(false)
     if (active !== undefined) {
       expect(u.state.activeTab).toBe(active)
       expect(u.state.categoryData.filter((c) => u.isActive(c)).map((c) => c.id)).toEqual([Number(active)])
@@ -75,11 +77,14 @@ describe('store category list', () => {
   it.each([
     ['accepted', { code: 200, message: '', data: [{ id: 5, name: 'x', subTitle: 's' }] }, [5]],
     ['refused', { code: 500, message: 'no' }, []],
+    ['accepted with stray elements', { code: 200, message: '', data: [null, { id: 6 }, 'x'] }, [6]],
+    ['accepted with a text for a list', { code: 200, message: '', data: 'x' }, []],
   ])('%s reply', async (_n, reply, ids) => {
     const t = createTestApp({ http: () => json(reply) })
     t.platform.storage.setSync('checkCity', '430400')
     const u = (await openPage<ReturnType<typeof import('../m_index/productList').default>>(t, '#/pages/m_index/productList?storeId=3&cateId=12')).unit
     expect(u.state.goodsList.map((g) => g.id)).toEqual(ids)
+    expect(u.state.loading).toBe(false)
     expect(t.platform.requests.find((r) => r.url.endsWith('/getProductListByMerchantIdAndCategoryId'))!.body).toBe('merchantID=3&categoryID=12&cityCode=430400')
     // A refused list shows nothing.
     expect(t.platform.toastTexts()).not.toContain('no')

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import type { CategoryRecord } from '@/core/catalogue'
+import { recordsOf, type CategoryRecord } from '@/core/catalogue'
 
 export interface GoodsListProduct {
   id: number
@@ -25,21 +25,27 @@ export default defineScreen((ctx) => {
     tid: 0 as number | string,
     categoryData: [] as CategoryRecord[],
     productList: [] as GoodsListProduct[],
+    /** Tabs or goods are on their way (the empty notice waits for them). */
+    loading: true,
   })
 
   async function loadFData() {
+    state.loading = true
     const reply = await api.postForm<CategoryRecord[]>('/pmsProductCategory/getCategoryListByParenId', { parentId: state.sid })
-    if (!reply.failed && reply.code === 200 && Array.isArray(reply.data) && reply.data.length > 0) {
-      state.categoryData = reply.data
-      if (state.tid === '' || state.tid === undefined || state.tid === null) state.tid = reply.data[0].id
+    const children = !reply.failed && reply.code === 200 ? recordsOf<CategoryRecord>(reply.data) : []
+    if (children.length > 0) {
+      state.categoryData = children
+      if (state.tid === '' || state.tid === undefined || state.tid === null) state.tid = children[0].id
       await loadSData(state.tid)
     } else {
       state.categoryData = []
+      state.loading = false
     }
   }
 
   async function loadSData(id: number | string) {
     state.activeTab = id
+    state.loading = true
     const reply = await api.postForm<GoodsListProduct[]>('/product/getProductListByMerchantIdAndCategoryId', {
       categoryID: id,
       pageSize: 10,
@@ -49,7 +55,8 @@ export default defineScreen((ctx) => {
     })
     // A reply for a tab the member has already left would show under the wrong highlight.
     if (state.activeTab !== id) return
-    state.productList = !reply.failed && reply.code === 200 && Array.isArray(reply.data) ? reply.data : []
+    state.loading = false
+    state.productList = !reply.failed && reply.code === 200 ? recordsOf<GoodsListProduct>(reply.data) : []
   }
 
   function isActive(c: CategoryRecord): boolean {

@@ -73,6 +73,18 @@ describe('store home', () => {
     expect(t.platform.toastTexts()).toContain('店铺不存在')
   })
 
+  it('a detail with missing or misshapen fields shows no "undefined" and keeps lists as lists', async () => {
+    const data = { vrUrl: '/p', shopName: null, phone: 734, smsCouponList: 'ab', categoryList: null, productList: [null, { id: 4 }], swapper: 5 }
+    const t = setup(() => ({ code: 200, message: '', data }))
+    const u = await open(t)
+    expect(u.state.storeInfo).toMatchObject({ shopName: '', shopImg: '', phone: '734', video: '', smsCouponList: [], categoryList: [], distance: '1000.00' })
+    expect(u.state.storeInfo.productList).toEqual([{ id: 4 }])
+    expect(u.state.shopBanner).toEqual([])
+    expect([u.state.loading, u.state.loaded]).toEqual([false, true])
+    u.goVR()
+    expect(t.app.nav.history.at(-1)!.url).toBe('../m_store/VRDisplay?vrUrl=%2Fp&storeName=')
+  })
+
   it('splits the banner, keeps the profile and shows the coupon texts', async () => {
     const t = setup()
     const u = await open(t)

@@ -5,7 +5,7 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { storeDistanceText } from '@/core/text'
 import { getMemberProfile, type MemberProfile } from '@/core/calls'
-import { couponClaimText, couponThresholdText, splitPictures, type VideoContext } from '@/core/catalogue'
+import { couponClaimText, couponThresholdText, recordsOf, splitPictures, type VideoContext } from '@/core/catalogue'
 
 export interface StoreCoupon {
   id: number
@@ -56,6 +56,25 @@ export function defaultStoreInfo(): StoreInfo {
   }
 }
 
+const TEXT_FIELDS = ['shopImg', 'shopName', 'shopAddress', 'merchantReviewcol', 'vrUrl', 'video', 'phone'] as const
+
+/**
+ * The store detail as the page keeps it: the distance replaced by its display text, the texts the
+ * page shows or sends on as texts and the lists as lists of records, whatever the reply left out.
+ */
+export function storeInfoOf(data: Record<string, unknown>): StoreInfo {
+  const info = { ...data } as StoreInfo
+  for (const k of TEXT_FIELDS) {
+    const v = data[k]
+    info[k] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  }
+  info.distance = storeDistanceText(data.distance)
+  info.smsCouponList = recordsOf(data.smsCouponList)
+  info.categoryList = recordsOf(data.categoryList)
+  info.productList = recordsOf(data.productList)
+  return info
+}
+
 export default defineScreen((ctx) => {
   const { api, kv, session, nav, msg, platform } = ctx
   const state = reactive({
@@ -68,21 +87,26 @@ export default defineScreen((ctx) => {
     shopBanner: [] as string[],
     haveBeenColosed: false,
     storeInfo: defaultStoreInfo(),
+    /** The store detail is on its way; `loaded` once a reply has filled `storeInfo`. */
+    loading: false,
+    loaded: false,
   })
   let videoContext: VideoContext | undefined
 
   async function initData() {
+    state.loading = true
     const reply = await api.postForm<StoreInfo>('/mechantManagement/getMerchantManagementDetail', {
       merchantId: state.storeId,
       latAndLon: kvText(kv.getSync(KV.latAndLon)),
       token: session.state.token,
     })
+    state.loading = false
     if (reply.failed) return
-    if (reply.code === 200 && reply.data && typeof reply.data === 'object') {
-      const data = reply.data
-      data.distance = storeDistanceText(data.distance)
+    if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
+      const data = storeInfoOf(reply.data as Record<string, unknown>)
       state.storeInfo = data
       state.shopBanner = data.swapper ? splitPictures(data.swapper) : []
+      state.loaded = true
     } else {
       msg(reply.message)
     }

@@ -44,6 +44,7 @@ describe('shop street pages', () => {
     ['a full page, then an empty one, then more: the list only grows and the page number always moves on',
       { ':1': ok([store(1, 'a##b##c'), store(2)]), ':2': ok([]), ':3': ok([store(3, 'x')]) }, 3, [[1, ['a', 'b', 'c']], [2, []], [3, ['x']]], 4],
     ['a refused page changes nothing but the page number', { ':1': ok([store(1)]), ':2': { code: 500, message: '忙' } }, 2, [[1, []]], 3],
+    ['stray elements and a text for a list are dropped', { ':1': ok([null, store(1, 'a'), 'x', 7]), ':2': { code: 200, message: '', data: '[]' } }, 2, [[1, ['a']]], 3],
   ])('%s', async (_n, pages, bottoms, expected, nextPage) => {
     const t = setup({ pages })
     const u = await open(t)

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { fetchCartCount, measureWindowHeight, splitPictures } from '@/core/catalogue'
+import { fetchCartCount, measureWindowHeight, recordsOf, splitPictures } from '@/core/catalogue'
 
 export const PAGE_SHOW = 6
 /** The title bar and the search bar above the list. */
@@ -65,8 +65,9 @@ export default defineScreen((ctx) => {
     state.loading = false
     if (reply.failed) return
     state.pageNum += 1
-    if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) return
-    state.shopList.push(...reply.data)
+    const stores = reply.code === 200 ? recordsOf<StreetStore>(reply.data) : []
+    if (stores.length === 0) return
+    state.shopList.push(...stores)
     for (const s of state.shopList) if (typeof s.shopPhoto === 'string') s.shopPhoto = splitPictures(s.shopPhoto)
   }
 
