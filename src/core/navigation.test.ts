@@ -93,9 +93,11 @@ describe('navigation stack', () => {
   })
 
   it('opens an address above its tab; an unknown or missing page opens the home tab', async () => {
-    const { nav } = setup(['pages/m_index/city'])
+    const { nav, take } = setup(['pages/m_index/city'])
     await nav.openAddress('#/pages/m_shopping/cart?x=1')
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_shopping/goods_category', 'pages/m_shopping/cart'])
+    // The tab beneath loads without being shown until the member goes back to it.
+    expect(take()).toEqual(['pages/m_shopping/goods_category load {}', 'pages/m_shopping/cart load {"x":"1"}', 'pages/m_shopping/cart show'])
     await nav.openAddress('#/pages/nowhere/x')
     expect(nav.stack.map((e) => e.path)).toEqual(['pages/m_index/index'])
     expect(await nav.navigateTo('pages/m_index/city')).toBe(false)

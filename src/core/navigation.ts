@@ -156,8 +156,9 @@ export class Navigator {
       const mod = def ? await this.loadPage(target, true) : undefined
       if (!def || !mod) return this.doSwitchTab(ENTRY_PAGE)
       if (isTabPage(target)) return this.doSwitchTab(target)
-      const tabOk = await this.doSwitchTab(homeTabOf(target))
-      if (!tabOk && !this.current.tab) await this.doSwitchTab(ENTRY_PAGE)
+      // The tab beneath is loaded but not shown: it is first shown when the member goes back to it.
+      const tabOk = await this.doSwitchTab(homeTabOf(target), false)
+      if (!tabOk && !this.current.tab) await this.doSwitchTab(ENTRY_PAGE, false)
       return this.open(target, query, mod)
     })
   }
@@ -266,7 +267,7 @@ export class Navigator {
     return true
   }
 
-  private async doSwitchTab(path: string): Promise<boolean> {
+  private async doSwitchTab(path: string, show = true): Promise<boolean> {
     if (!isTabPage(path)) {
       this.deps.console.warn(`not a tab page: ${path}`)
       return false
@@ -287,7 +288,7 @@ export class Navigator {
     const wasCurrent = this.current.tab === path
     this.current.tab = path
     if (first) this.call(tab, 'onLoad', {})
-    if (first || !wasCurrent || hadPushed) this.call(tab, 'onShow')
+    if (show && (first || !wasCurrent || hadPushed)) this.call(tab, 'onShow')
     return true
   }
 
