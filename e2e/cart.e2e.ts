@@ -57,4 +57,14 @@ describe('product page and cart', () => {
       .toBe(true)
     await page.context().close()
   })
+
+  it('logged out, adding to the cart opens the login page', async () => {
+    const page = await openApp('#/pages/m_shopping/goods_detail?id=101')
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('.gd__name').innerText()).toBe('800×800柔光抛釉砖')
+    await detail.getByText('加入购物车', { exact: true }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_login/login')
+    await expect.poll(() => topPage(page).getByText('忘记密码', { exact: false }).isVisible()).toBe(true)
+    await page.context().close()
+  })
 })

@@ -80,6 +80,17 @@ export function tickAll(groups: StoreGroup[]): CartLineId[] {
   return ids
 }
 
+/**
+ * After the cart is loaded again: the ticked ids that still name an available line, with those lines
+ * ticked. Ids of deleted lines must not linger, or "全选" would show ticked over unticked lines and
+ * "删除" would empty the whole cart.
+ */
+export function carryTicks(groups: StoreGroup[], ids: CartLineId[]): CartLineId[] {
+  applyTicks(groups, ids)
+  const lines = allLines(groups)
+  return ids.filter((id) => lines.some((l) => sameId(l.id, id) && isAvailable(l)))
+}
+
 export function untickAll(groups: StoreGroup[]): void {
   for (const line of allLines(groups)) line.checked = false
 }

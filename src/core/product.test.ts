@@ -27,6 +27,8 @@ describe('quantity rules', () => {
     [7, 7, 7],
     [1, 0, 0],
     ['abc', 7, 7],
+    ['2.5', 7, 2],
+    ['0.5', 7, 1],
   ] as [unknown, number, number][])('amount %j with stock %i becomes %i', (v, stock, out) => {
     expect(amountRule(v, stock)).toBe(out)
   })

@@ -50,9 +50,9 @@ export function quantityNumber(value: unknown): number {
   return Number.isNaN(n) ? NaN : n
 }
 
-/** The quantity after `amount` changed to `v`. */
+/** The quantity after `amount` changed to `v`; goods are bought in whole pieces, so "2.5" counts as 2. */
 export function amountRule(v: unknown, stock: number): number {
-  const n = quantityNumber(v)
+  const n = Math.trunc(quantityNumber(v))
   if (n <= stock && stock > 0) return n >= 1 ? n : 1
   return stock > 0 ? stock : 0
 }

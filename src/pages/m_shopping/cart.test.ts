@@ -102,7 +102,29 @@ describe('cart: deleting', () => {
     const sent = [...calls('/cart/clear'), ...calls('/cart/delete')]
     expect(sent.map((c) => [c.path, c.fields])).toEqual(path ? [[path, fields]] : [])
     if (path === '/cart/clear') expect([s.goodsList, s.checkAll, s.total]).toEqual([[], false, '0.00'])
-    expect(s.selectedGoods).toEqual(ids)
+    // Emptying the cart leaves no ticked id behind; a partial delete keeps those of lines still there.
+    expect(s.selectedGoods).toEqual(path === '/cart/clear' ? [] : ids)
+  })
+
+  it('after a delete the reloaded cart keeps only the ticks of lines still there', async () => {
+    const cart = groups()
+    cart[0].omsCartItem.push({ id: 13, status: 0, price: 5, quantity: 1, productSkuId: 1301 })
+    const { t, unit, s } = await open({ cart })
+    // Two of four lines go; two lines are left for the two old ids, and "全选" must not show ticked.
+    unit.changeTicks([12, 21])
+    cart[0].omsCartItem.splice(1, 1)
+    cart.splice(1, 1)
+    t.platform.dialogAnswers.push(true)
+    await unit.onNavigationBarButtonTap()
+    expect([lines(s).map((l) => l.id), s.selectedGoods, s.checkAll, s.total]).toEqual([[11, 13], [], false, '0.00'])
+    await unit.onNavigationBarButtonTap()
+    expect(t.platform.toastTexts().at(-1)).toBe('请选择要删除的商品')
+    // The unavailable line goes; the ticked line stays ticked and counted.
+    unit.changeTicks([11])
+    cart[0].omsCartItem.splice(1, 1)
+    t.platform.dialogAnswers.push(true)
+    await unit.deleteLine(13)
+    expect([s.selectedGoods, s.checkAll, s.total, lines(s).map((l) => l.checked)]).toEqual([[11], true, '0.10', [true]])
   })
 
   it('删除 with nothing ticked asks to choose, a refused delete shows its message', async () => {
@@ -157,13 +179,16 @@ describe('cart: quantities', () => {
     expect([s.goodsList[0].omsCartItem[1].quantity, s.total, s.canUpdate]).toEqual([4, '79.96', true])
   })
 
-  it('a refused change keeps the typed text, shows the message and leaves the total', async () => {
+  it('a refused typed change goes back to the accepted quantity, shows the message and leaves the total', async () => {
     const { t, unit, s } = await open({ answer: { '/cart/update/quantity': { code: 500, message: '库存不足，当前库存7' } } })
     unit.changeTicks([12])
+    unit.typeQuantity(0, 1, '9')
     unit.typeQuantity(0, 1, '90')
     await unit.changeQuantity(12, 0, 1, 'typed')
-    expect([s.goodsList[0].omsCartItem[1].quantity, s.total, s.canUpdate]).toEqual(['90', '59.97', true])
+    expect([s.goodsList[0].omsCartItem[1].quantity, s.total, s.canUpdate]).toEqual([3, '59.97', true])
     expect(t.platform.toastTexts()).toEqual(['库存不足，当前库存7'])
+    unit.changeTicks([11, 12])
+    expect(s.total).toBe('60.07')
   })
 })
 

@@ -6,6 +6,7 @@ import { toFen } from '@/core/money'
 import {
   allTicked,
   applyTicks,
+  carryTicks,
   checkoutAddress,
   groupsOf,
   requestedQuantity,
@@ -27,7 +28,12 @@ export default defineScreen((ctx) => {
     checkAll: false,
     total: '0.00',
     canUpdate: true,
+    /** The cart is being fetched. */
+    loading: false,
   })
+  // The quantity a line held before the member typed into it: a refused change goes back to it, so
+  // the line, the total and the settlement list never carry a quantity the service did not accept.
+  const heldQuantity = new WeakMap<CartLine, CartLine['quantity']>()
   const token = () => session.state.token
 
   function calculateTotal() {
@@ -36,10 +42,13 @@ export default defineScreen((ctx) => {
   }
 
   async function getCartList() {
+    state.loading = true
     const reply = await api.get('/cart/cartList', { token: token() })
+    state.loading = false
     if (reply.failed) return
     if (reply.code === 200) {
       state.goodsList = groupsOf(reply.data)
+      state.selectedGoods = carryTicks(state.goodsList, state.selectedGoods)
     } else {
       state.goodsList = []
       msg(reply.message)
@@ -72,7 +81,9 @@ export default defineScreen((ctx) => {
   /** Typing sets the quantity at once; the request follows when the member leaves the field. */
   function typeQuantity(groupIndex: number, lineIndex: number, text: string) {
     const line = lineAt(groupIndex, lineIndex)
-    if (line) line.quantity = text
+    if (!line) return
+    if (!heldQuantity.has(line)) heldQuantity.set(line, line.quantity)
+    line.quantity = text
   }
 
   /** A quantity change; dropped (not queued) while the previous one waits for its reply. */
@@ -88,9 +99,12 @@ export default defineScreen((ctx) => {
       const reply = await api.get(path)
       if (reply.failed) return
       if (reply.code === 200) {
+        heldQuantity.delete(line)
         line.quantity = quantity
         calculateTotal()
       } else {
+        if (heldQuantity.has(line)) line.quantity = heldQuantity.get(line)!
+        heldQuantity.delete(line)
         msg(reply.message)
       }
     } finally {
@@ -113,6 +127,7 @@ export default defineScreen((ctx) => {
       if (reply.failed) return
       if (reply.code === 200) {
         state.goodsList = []
+        state.selectedGoods = []
         state.checkAll = false
         calculateTotal()
       } else msg(reply.message)

@@ -292,3 +292,21 @@ describe('product page: comments, follow and favourite', () => {
     expect(calls(path)).toEqual([method === 'toggleFollow' ? { storeId: '3', token: 'tk' } : { productId: '101', token: 'tk' }])
   })
 })
+
+describe('product page: replies of the wrong shape leave it usable', () => {
+  it.each([
+    ['detail without data', { '/product/getProductDetail': () => ({ code: 200, data: null }) }, (s: Unit['state']) => [s.haveAttribute, s.paramters, s.price], [false, [], 0]],
+    [
+      'parameter rows that are not records',
+      { '/product/getProductDetail': () => ({ code: 200, data: { ...PRODUCT, parameter: [null, 'x', { id: 1, name: '品牌', inputList: '金陶' }] } }) },
+      (s: Unit['state']) => s.paramters,
+      [{ id: 1, name: '品牌', inputList: '金陶' }],
+    ],
+    ['lookup data a text', { '/product/getProductStockAndPrice': () => ({ code: 200, data: 'x' }) }, (s: Unit['state']) => [s.skuId, s.stock, s.price], [0, 0, 68]],
+    ['comments data a text', { '/pmsComment/getPmsCommentListByProductId': () => ({ code: 200, data: 'x' }) }, (s: Unit['state']) => [s.evaluating, s.productComments], [true, []]],
+    ['cart count data a record', { '/cart/list': () => ({ code: 200, data: { id: 1 } }) }, (s: Unit['state']) => s.cartAmount, 0],
+  ] as [string, Record<string, Route>, (s: Unit['state']) => unknown, unknown][])('%s', async (_n, over, read, out) => {
+    const { s } = await open(base(over))
+    expect(read(s)).toEqual(out)
+  })
+})

@@ -91,6 +91,8 @@ export default defineScreen((ctx) => {
     imageSrc: '',
     showDialog: false,
     windowHeight: 700,
+    /** The detail call is on its way. */
+    loading: false,
   })
 
   // The quantity rules run only on a real change of the field; a rule's own write re-enters once
@@ -120,11 +122,13 @@ export default defineScreen((ctx) => {
   const login = () => void nav.navigateTo('/pages/m_login/login')
 
   async function getGoodsDetail() {
+    state.loading = true
     const reply = await api.postForm<ProductRecord>('/product/getProductDetail', {
       productId: state.goodsId,
       token: session.state.token,
       queryType: 0,
     })
+    state.loading = false
     if (reply.failed) return
     if (reply.code !== 200) {
       msg(reply.message)
@@ -133,7 +137,9 @@ export default defineScreen((ctx) => {
     const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as ProductRecord
     state.product = data
     if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
-    if (Array.isArray(data.parameter) && data.parameter.length) state.paramters = data.parameter as Parameter[]
+    // A row that is not a record would stop the parameter table from showing at all.
+    const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []
+    if (rows.length) state.paramters = rows
     state.isCollection = data.isCollection
     state.isCollectionProduct = data.isCollectionProduct
     const attributes = attributesOf(data.attributeList)
