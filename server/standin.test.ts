@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../src/testing/standin'
+import { demoToken, startStandIn, type RunningStandIn } from '../src/testing/standin'
 
 let server: RunningStandIn
 beforeAll(async () => {
@@ -7,14 +7,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function login(): Promise<string> {
-  const r = await fetch(`${server.url}/app/sso/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: 'username=13800138000&password=vevo2026',
-  }).then((x) => x.json())
-  return r.data
-}
+const login = () => demoToken(server)
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, flush, waitFor } from '@/testing/harness'
-import { startStandIn } from '@/testing/standin'
+import { createTestApp } from '@/testing/harness'
+import { demoToken, startStandIn } from '@/testing/standin'
 import { launch } from './launch'
 
 describe('launch against the stand-in', () => {
   it('keeps a valid saved token and removes an expired one', async () => {
     const server = await startStandIn()
     try {
-      const login = await fetch(`${server.url}/app/sso/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'username=13800138000&password=vevo2026',
-      }).then((r) => r.json())
-      expect(login.code).toBe(200)
+      const login = { data: await demoToken(server) }
       const valid = createTestApp({ baseUrl: server.url })
       valid.platform.storage.setSync('token', login.data)
       await launch(valid.app).revalidation

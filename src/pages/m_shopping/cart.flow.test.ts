@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor, type TestApp } from '@/testing/harness'
-import { startStandIn, type RunningStandIn } from '@/testing/standin'
+import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { parseUrl } from '@/core/navigation'
 import { fenText, lineFen } from '@/core/money'
 import type { StoreGroup } from '@/core/cart'
@@ -16,12 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function loggedIn(): Promise<TestApp> {
-  const res = await fetch(`${server.url}/app/sso/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'username=13800138000&password=vevo2026',
-  })
-  const token = ((await res.json()) as { data: string }).data
+  const token = await demoToken(server)
   const t = createTestApp({ baseUrl: server.url })
   t.app.session.login(token)
   return t

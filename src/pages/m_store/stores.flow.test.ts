@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor, stackPaths } from '@/testing/harness'
-import { startStandIn, type RunningStandIn } from '@/testing/standin'
+import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import type GoodsCategory from '../m_shopping/goods_category'
 import type GoodsList from '../m_shopping/goods_list'
 import type StoresList from './stores_list'
@@ -12,13 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function loginToken(): Promise<string> {
-  const r = await fetch(`${server.url}/app/sso/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=13800138000&password=vevo2026',
-  }).then((x) => x.json())
-  return r.data
+function loginToken(): Promise<string> {
+  return demoToken(server)
 }
 
 function app() {
