@@ -70,4 +70,18 @@ describe('home tab', () => {
     await expect.poll(() => topPage(page).innerText()).toContain('搜索无结果')
     await page.context().close()
   })
+
+  it('a product of the home list opens its page, with its address', async () => {
+    const page = await openApp()
+    const first = topPage(page).locator('.home__goods .goods-item').first()
+    await first.waitFor()
+    const name = (await first.innerText()).split('\n')[0]
+    await first.click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/m_shopping\/goods_detail\?id=\d+/)
+    await expect.poll(() => topPage(page).innerText()).toContain(name.slice(0, 4))
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    await page.context().close()
+  })
 })
