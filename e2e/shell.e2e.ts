@@ -37,6 +37,22 @@ describe('shell', () => {
     await page.context().close()
   })
 
+  it('opens a typed address while another page is open; back and forward move one page', async () => {
+    const page = await openApp('#/pages/m_index/search')
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/search')
+    await page.evaluate(() => (window.location.hash = '#/pages/m_index/city'))
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/city')
+    expect(await topPage(page).locator('.k-titlebar__title').innerText()).toBe('切换城市')
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/search')
+    await page.goForward()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/city')
+    await topPage(page).locator('.k-titlebar__back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/search')
+    expect(new URL(page.url()).hash).toBe('#/pages/m_index/search')
+    await page.context().close()
+  })
+
   it('opens the home tab for an unknown address', async () => {
     const page = await openApp('#/pages/nowhere/none?x=1')
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')

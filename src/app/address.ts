@@ -1,8 +1,8 @@
 // Keeps the browser's address and history in step with the navigation stack: every page has an
 // address (#/pages/<group>/<page>?…), and the browser's back goes back one page.
-import { watch } from 'vue'
+import { nextTick, watch } from 'vue'
 import type { Navigator } from '@/core/navigation'
-import { ENTRY_PAGE } from '@/core/pages'
+import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '@/core/pages'
 
 function addressOf(nav: Navigator): string {
   const top = nav.top
@@ -26,10 +26,13 @@ export async function syncAddress(nav: Navigator): Promise<void> {
     history.replaceState({ depth: 0 }, '', addressOf(nav))
   }
   let ignorePops = 0
+  let fromHistory = false
 
   watch(
     () => [nav.pushed.length, nav.top?.id, nav.current.tab] as const,
     () => {
+      // Moves the browser asked for are written back by the popstate handler itself.
+      if (fromHistory) return
       const now = nav.pushed.length
       const address = addressOf(nav)
       if (now > depth) {
@@ -47,21 +50,46 @@ export async function syncAddress(nav: Navigator): Promise<void> {
   )
   let pendingAddress = ''
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
     if (ignorePops > 0) {
       ignorePops--
       if (pendingAddress) history.replaceState({ depth }, '', pendingAddress)
       pendingAddress = ''
       return
     }
-    if (nav.pushed.length > 0) {
-      depth = nav.pushed.length - 1
-      void nav.navigateBack(1).then(() => {
-        history.replaceState({ depth: nav.pushed.length }, '', addressOf(nav))
+    const target = window.location.hash.replace(/^#\/?/, '')
+    const state = event.state as { depth?: unknown } | null
+    fromHistory = true
+    const settle = async () => {
+      await nextTick()
+      depth = nav.pushed.length
+      history.replaceState({ depth }, '', addressOf(nav))
+      fromHistory = false
+    }
+    if (!state || typeof state.depth !== 'number') {
+      // An address typed or linked to: it opens above the current page; a tab or an unknown address
+      // opens as at start.
+      const path = target.split('?')[0]
+      const open = isTabPage(path) || !PAGE_MAP.has(path) ? nav.openAddress(target || ENTRY_PAGE) : nav.navigateTo(target, nav.top?.path)
+      void open.then(async (ok) => {
+        if (!ok) await nav.openAddress(ENTRY_PAGE)
+        await settle()
       })
       return
     }
-    const target = window.location.hash.replace(/^#\/?/, '')
-    if (target && target !== addressOf(nav).replace(/^#\//, '')) void nav.openAddress(target)
+    if (state.depth < nav.pushed.length) {
+      const steps = nav.pushed.length - state.depth
+      depth = state.depth
+      void nav.navigateBack(steps).then(settle)
+      return
+    }
+    if (state.depth > nav.pushed.length && target) {
+      // Forward again: the page closed by back opens anew.
+      depth = state.depth
+      void nav.navigateTo(target, nav.top?.path).then(settle)
+      return
+    }
+    if (target && target !== addressOf(nav).replace(/^#\//, '')) void nav.openAddress(target).then(settle)
+    else void settle()
   })
 }
