@@ -47,7 +47,7 @@ it('registers and logs in from the login page opened by its address, lands on th
   await login.getByPlaceholder('图形验证码', { exact: true }).fill(lastPictureCode())
   await login.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('手机验证码发送成功').waitFor()
-  await expect.poll(() => login.locator('.login__code').innerText()).toMatch(/^\d+\s+s$|^60s$/)
+  await expect.poll(() => login.locator('.sms-code').innerText()).toMatch(/^\d+\s+s$|^60s$/)
   await login.getByPlaceholder('手机验证码').fill(standIn.sms.lastCode('13787654321')!)
   await login.getByPlaceholder('密码,至少包含一个数字和字母', { exact: true }).fill('wang2026')
   await login.getByPlaceholder('确认密码,至少包含一个数字和字母').fill('wang2026')

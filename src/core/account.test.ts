@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, isPassword, newPictureKey, phoneProblem } from './account'
+import { countdownText, createOnceTimer, isPassword, newPictureKey, phoneProblem } from './account'
 import { createTestApp, json, openPage, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
+import { VirtualClock } from '@/platform/test'
 
 describe('password rule', () => {
   const cases: [string, boolean][] = [
@@ -143,5 +144,37 @@ describe('SMS-code button', () => {
     expect(t.platform.toastTexts()).toEqual([])
     await t.platform.clock.advance(2000)
     expect([unit.state.validateText, unit.state.disabled]).toEqual(['58  s', true])
+  })
+})
+
+describe('delayed step after a success', () => {
+  function timer() {
+    const clock = new VirtualClock()
+    const runs: string[] = []
+    const once = createOnceTimer({ setTimeout: (fn, ms) => clock.setTimeout(fn, ms), clearTimeout: (id) => clock.clear(id) })
+    return { clock, runs, once }
+  }
+
+  it('runs once, a second success neither restarts nor repeats it', async () => {
+    const { clock, runs, once } = timer()
+    once.once(1000, () => runs.push('first'))
+    await clock.advance(600)
+    once.once(1000, () => runs.push('second'))
+    await clock.advance(399)
+    expect(runs).toEqual([])
+    await clock.advance(1)
+    expect(runs).toEqual(['first'])
+    once.once(1000, () => runs.push('third'))
+    await clock.advance(5000)
+    expect(runs).toEqual(['first'])
+  })
+
+  it('a closed page drops the pending step', async () => {
+    const { clock, runs, once } = timer()
+    once.once(1000, () => runs.push('back'))
+    once.dispose()
+    await clock.advance(5000)
+    expect(runs).toEqual([])
+    expect(clock.pending()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 // Rules every account screen shares: the phone and password rules, the picture code and the SMS-code
-// button with its 60-second countdown.
+// button with its 60-second countdown, and the ways an account screen is left.
 import type { Runtime } from '@/platform/types'
 import type { ScreenContext } from './screen'
 import type { Reply } from './request'
@@ -107,6 +107,9 @@ export function dataIs(reply: Reply, value: number): boolean {
   return !reply.failed && (reply.data === value || reply.data === String(value))
 }
 
+/** Texts of the code fields on the recovery, binding and phone-change pages. */
+export const CODE_TEXTS = { pictureMissing: '请输入验证码', successText: '验证码发送成功' } as const
+
 export interface SmsRequest {
   /** `/sso/mobileCode` (registration, phone change) or `/sso/codeMobile` (recovery, binding). */
   path: '/sso/mobileCode' | '/sso/codeMobile'
@@ -144,5 +147,60 @@ export async function requestSmsCode(
   } else {
     ctx.msg(reply.message)
     if (lockFirst) button.unlock()
+  }
+}
+
+/** What a page keeps for its picture-code and SMS-code fields. */
+export interface CodeFieldsState extends SmsButtonState, PictureCodeState {
+  imgValidateCode: string
+}
+
+export interface CodeFields {
+  getImgCode(): Promise<void>
+  getAuthCode(): Promise<void>
+  /** Stops the countdown (page closed). */
+  dispose(): void
+}
+
+/**
+ * The picture-code and SMS-code fields of a page. `request` is read on every tap, so it sees the phone
+ * number and token as they are then; the picture code and its key come from `state`.
+ */
+export function createCodeFields(
+  ctx: Pick<ScreenContext, 'api' | 'msg' | 'platform'>,
+  state: CodeFieldsState,
+  request: () => Omit<SmsRequest, 'verifyInput' | 'key'>,
+): CodeFields {
+  const sms = createSmsButton(ctx.platform.runtime, state)
+  return {
+    getImgCode: () => refreshPictureCode(ctx, state),
+    getAuthCode: () => requestSmsCode(ctx, state, sms, { ...request(), verifyInput: state.imgValidateCode, key: state.verifyKey }),
+    dispose: () => sms.dispose(),
+  }
+}
+
+/** Logs in with the token an accepted reply carries and opens the home tab. */
+export function enterHome(ctx: Pick<ScreenContext, 'session' | 'nav'>, data: unknown): void {
+  ctx.session.login(typeof data === 'string' ? data : '')
+  void ctx.nav.switchTab('/pages/m_index/index')
+}
+
+export interface OnceTimer {
+  /** Runs `fn` after `ms`; ignored while one is already pending or has run. */
+  once(ms: number, fn: () => void): void
+  /** Drops a pending run (page closed). */
+  dispose(): void
+}
+
+/** A single delayed step after a success, such as leaving the page a moment after its message. */
+export function createOnceTimer(runtime: Pick<Runtime, 'setTimeout' | 'clearTimeout'>): OnceTimer {
+  let timer: number | undefined
+  return {
+    once(ms, fn) {
+      if (timer === undefined) timer = runtime.setTimeout(fn, ms)
+    },
+    dispose() {
+      if (timer !== undefined) runtime.clearTimeout(timer)
+    },
   }
 }

@@ -1,10 +1,10 @@
 // Binds a phone number to a WeChat account that has none yet.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createSmsButton, dataIs, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, dataIs, enterHome, SEND_CODE_TEXT } from '@/core/account'
 
 export default defineScreen((ctx) => {
-  const { api, platform, session, nav, msg } = ctx
+  const { api, nav, msg } = ctx
   const state = reactive({
     openId: '',
     telephone: '',
@@ -15,22 +15,7 @@ export default defineScreen((ctx) => {
     disabled: false,
     verifyKey: '',
   })
-  const sms = createSmsButton(platform.runtime, state)
-
-  function getImgCode() {
-    return refreshPictureCode(ctx, state)
-  }
-
-  function getAuthCode() {
-    return requestSmsCode(ctx, state, sms, {
-      path: '/sso/codeMobile',
-      mobile: state.telephone,
-      verifyInput: state.imgValidateCode,
-      key: state.verifyKey,
-      pictureMissing: '请输入验证码',
-      successText: '验证码发送成功',
-    })
-  }
+  const codes = createCodeFields(ctx, state, () => ({ path: '/sso/codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
 
   async function bandTel() {
     const reply = await api.postForm('/sso/bandTel', {
@@ -43,21 +28,20 @@ export default defineScreen((ctx) => {
     if (dataIs(reply, 1)) return void nav.navigateTo(`/pages/m_login/set_psw?openId=${encodeURIComponent(state.openId)}`)
     // Any refusal is told, not taken for a login with an empty token.
     if (reply.code !== 200) return msg(reply.message)
-    session.login(typeof reply.data === 'string' ? reply.data : '')
-    void nav.switchTab('/pages/m_index/index')
+    enterHome(ctx, reply.data)
   }
 
   return {
     state,
     onLoad(query: Record<string, string>) {
       state.openId = query.openId ?? ''
-      void getImgCode()
+      void codes.getImgCode()
     },
     onUnload() {
-      sms.dispose()
+      codes.dispose()
     },
-    getImgCode,
-    getAuthCode,
+    getImgCode: codes.getImgCode,
+    getAuthCode: codes.getAuthCode,
     bandTel,
   }
 })

@@ -1,7 +1,7 @@
 // Password recovery: the phone number is proven with a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createSmsButton, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, createOnceTimer, SEND_CODE_TEXT } from '@/core/account'
 
 export const BACK_DELAY_MS = 1000
 
@@ -18,23 +18,8 @@ export default defineScreen((ctx) => {
     disabled: false,
     verifyKey: '',
   })
-  const sms = createSmsButton(platform.runtime, state)
-  let backTimer: number | undefined
-
-  function getImgCode() {
-    return refreshPictureCode(ctx, state)
-  }
-
-  function getAuthCode() {
-    return requestSmsCode(ctx, state, sms, {
-      path: '/sso/codeMobile',
-      mobile: state.telephone,
-      verifyInput: state.imgValidateCode,
-      key: state.verifyKey,
-      pictureMissing: '请输入验证码',
-      successText: '验证码发送成功',
-    })
-  }
+  const codes = createCodeFields(ctx, state, () => ({ path: '/sso/codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
+  const back = createOnceTimer(platform.runtime)
 
   async function resetPassword() {
     if (state.password !== state.againPassword) return msg('两次密码不一致')
@@ -45,22 +30,20 @@ export default defineScreen((ctx) => {
     })
     if (reply.failed) return
     msg(reply.message)
-    if (reply.code === 200 && backTimer === undefined) {
-      backTimer = platform.runtime.setTimeout(() => nav.navigateBack(1), BACK_DELAY_MS)
-    }
+    if (reply.code === 200) back.once(BACK_DELAY_MS, () => nav.navigateBack(1))
   }
 
   return {
     state,
     onLoad() {
-      void getImgCode()
+      void codes.getImgCode()
     },
     onUnload() {
-      sms.dispose()
-      if (backTimer !== undefined) platform.runtime.clearTimeout(backTimer)
+      codes.dispose()
+      back.dispose()
     },
-    getImgCode,
-    getAuthCode,
+    getImgCode: codes.getImgCode,
+    getAuthCode: codes.getAuthCode,
     resetPassword,
   }
 })

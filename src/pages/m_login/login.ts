@@ -1,7 +1,7 @@
 // Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createSmsButton, isPassword, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
+import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account'
 
 /** Header of each flavour; pictures are paths under src/static. */
 export const FLAVOURS = {
@@ -41,7 +41,13 @@ export default defineScreen((ctx) => {
     device: '',
     verifyKey: '',
   })
-  const sms = createSmsButton(platform.runtime, state)
+  const codes = createCodeFields(ctx, state, () => ({
+    path: '/sso/mobileCode',
+    mobile: state.telephone,
+    token: session.state.token,
+    pictureMissing: '请输入图形验证码',
+    successText: '手机验证码发送成功',
+  }))
   const timers = new Set<number>()
   let stopKeyboard: (() => void) | undefined
   // A login answered twice (double tap) must still close only this page.
@@ -63,22 +69,6 @@ export default defineScreen((ctx) => {
     leaving = true
     session.login(token)
     nav.navigateBack(1)
-  }
-
-  function getImgCode() {
-    return refreshPictureCode(ctx, state)
-  }
-
-  function getAuthCode() {
-    return requestSmsCode(ctx, state, sms, {
-      path: '/sso/mobileCode',
-      mobile: state.telephone,
-      verifyInput: state.imgValidateCode,
-      key: state.verifyKey,
-      token: session.state.token,
-      pictureMissing: '请输入图形验证码',
-      successText: '手机验证码发送成功',
-    })
   }
 
   async function register() {
@@ -144,7 +134,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad() {
-      void getImgCode()
+      void codes.getImgCode()
       const flavour = FLAVOURS[settings.$mode] ?? FLAVOURS[1]
       state.appName = flavour.appName
       state.logo = flavour.logo
@@ -155,7 +145,7 @@ export default defineScreen((ctx) => {
       })
     },
     onUnload() {
-      sms.dispose()
+      codes.dispose()
       for (const id of timers) platform.runtime.clearTimeout(id)
       timers.clear()
       stopKeyboard?.()
@@ -163,8 +153,8 @@ export default defineScreen((ctx) => {
     changeTab(index: number) {
       state.activeTab = index
     },
-    getImgCode,
-    getAuthCode,
+    getImgCode: codes.getImgCode,
+    getAuthCode: codes.getAuthCode,
     register,
     login,
     wxLogin,

@@ -1,10 +1,10 @@
 // The first password of an account made by binding a new phone number to WeChat.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { isPassword } from '@/core/account'
+import { enterHome, isPassword } from '@/core/account'
 
 export default defineScreen((ctx) => {
-  const { api, session, nav, msg } = ctx
+  const { api, msg } = ctx
   const state = reactive({ openId: '', password: '', againPassword: '' })
 
   async function setPassWord() {
@@ -13,8 +13,7 @@ export default defineScreen((ctx) => {
     const reply = await api.postForm('/sso/setPassWord', { openId: state.openId, passWord: state.password })
     if (reply.failed) return
     if (reply.code !== 200) return msg(reply.message)
-    session.login(typeof reply.data === 'string' ? reply.data : '')
-    void nav.switchTab('/pages/m_index/index')
+    enterHome(ctx, reply.data)
   }
 
   return {

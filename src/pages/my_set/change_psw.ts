@@ -1,14 +1,14 @@
 // Changes the password with the old one.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { isPassword } from '@/core/account'
+import { createOnceTimer, isPassword } from '@/core/account'
 
 export const BACK_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
   const { api, platform, session, nav, msg } = ctx
   const state = reactive({ oldPassWord: '', newPassWord: '', againPassWord: '' })
-  let backTimer: number | undefined
+  const back = createOnceTimer(platform.runtime)
 
   async function changePassword() {
     if (!state.oldPassWord || !state.newPassWord || !state.againPassWord) return msg('密码不能为空')
@@ -21,15 +21,13 @@ export default defineScreen((ctx) => {
     })
     if (reply.failed) return
     msg(reply.message)
-    if (reply.code === 200 && backTimer === undefined) {
-      backTimer = platform.runtime.setTimeout(() => nav.navigateBack(1), BACK_DELAY_MS)
-    }
+    if (reply.code === 200) back.once(BACK_DELAY_MS, () => nav.navigateBack(1))
   }
 
   return {
     state,
     onUnload() {
-      if (backTimer !== undefined) platform.runtime.clearTimeout(backTimer)
+      back.dispose()
     },
     changePassword,
   }

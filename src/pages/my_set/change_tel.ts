@@ -1,7 +1,7 @@
 // Moves the account to a new phone number proven by a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createSmsButton, dataIs, refreshPictureCode, requestSmsCode, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, createOnceTimer, dataIs, SEND_CODE_TEXT } from '@/core/account'
 
 export const LOGIN_DELAY_MS = 1000
 
@@ -17,24 +17,13 @@ export default defineScreen((ctx) => {
     validateText: SEND_CODE_TEXT,
     disabled: false,
   })
-  const sms = createSmsButton(platform.runtime, state)
-  let loginTimer: number | undefined
-
-  function getImgCode() {
-    return refreshPictureCode(ctx, state)
-  }
-
-  function getAuthCode() {
-    return requestSmsCode(ctx, state, sms, {
-      path: '/sso/mobileCode',
-      mobile: state.newtelephone,
-      verifyInput: state.imgValidateCode,
-      key: state.verifyKey,
-      token: session.state.token,
-      pictureMissing: '请输入验证码',
-      successText: '验证码发送成功',
-    })
-  }
+  const codes = createCodeFields(ctx, state, () => ({
+    path: '/sso/mobileCode',
+    mobile: state.newtelephone,
+    token: session.state.token,
+    ...CODE_TEXTS,
+  }))
+  const toLogin = createOnceTimer(platform.runtime)
 
   async function changePhone() {
     const reply = await api.postForm('/View/update/phone', {
@@ -46,22 +35,20 @@ export default defineScreen((ctx) => {
     if (reply.failed) return
     if (!dataIs(reply, 1)) return msg('系统繁忙,请稍后重试')
     msg('修改手机号成功')
-    if (loginTimer === undefined) {
-      loginTimer = platform.runtime.setTimeout(() => void nav.navigateTo('/pages/m_login/login'), LOGIN_DELAY_MS)
-    }
+    toLogin.once(LOGIN_DELAY_MS, () => void nav.navigateTo('/pages/m_login/login'))
   }
 
   return {
     state,
     onLoad() {
-      void getImgCode()
+      void codes.getImgCode()
     },
     onUnload() {
-      sms.dispose()
-      if (loginTimer !== undefined) platform.runtime.clearTimeout(loginTimer)
+      codes.dispose()
+      toLogin.dispose()
     },
-    getImgCode,
-    getAuthCode,
+    getImgCode: codes.getImgCode,
+    getAuthCode: codes.getAuthCode,
     changePhone,
   }
 })
