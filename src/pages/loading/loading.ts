@@ -1,6 +1,7 @@
 // The loading gate: checks the saved token, then shows the home tab or the login page.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
+import { createPageTimers } from '@/core/timers'
 import { validateTokenCall } from '@/core/calls'
 import { KV, kvText } from '@/core/kv'
 
@@ -9,15 +10,7 @@ export const DECISION_MS = 2000
 export default defineScreen((ctx) => {
   const { platform, session, kv, api, nav, msg } = ctx
   const state = reactive({ token: '' })
-  const timers = new Set<number>()
-
-  function after(ms: number, fn: () => void) {
-    const id = platform.runtime.setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
+  const timers = createPageTimers(platform.runtime)
 
   /** One check run; each run keeps its own decision flag. */
   function check(tokenArg: string) {
@@ -25,12 +18,12 @@ export default defineScreen((ctx) => {
     if (!token) {
       token = kvText(kv.getSync(KV.token))
       if (!token) {
-        after(DECISION_MS, () => void nav.navigateTo('/pages/m_login/login'))
+        timers.after(DECISION_MS, () => void nav.navigateTo('/pages/m_login/login'))
         return
       }
     }
     const run = { decided: false }
-    after(DECISION_MS, () => {
+    timers.after(DECISION_MS, () => {
       if (run.decided) {
         void nav.switchTab('/pages/m_index/index')
       } else {
@@ -52,8 +45,7 @@ export default defineScreen((ctx) => {
       check(state.token)
     },
     onUnload() {
-      for (const id of timers) platform.runtime.clearTimeout(id)
-      timers.clear()
+      timers.clearAll()
     },
     /** A tap on the picture checks again with the stored token. */
     checkAgain() {

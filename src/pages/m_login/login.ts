@@ -1,6 +1,7 @@
 // Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
+import { createPageTimers } from '@/core/timers'
 import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account'
 
 /** Header of each flavour; pictures are paths under src/static. */
@@ -48,18 +49,10 @@ export default defineScreen((ctx) => {
     pictureMissing: '请输入图形验证码',
     successText: '手机验证码发送成功',
   }))
-  const timers = new Set<number>()
+  const timers = createPageTimers(platform.runtime)
   let stopKeyboard: (() => void) | undefined
   // A login answered twice (double tap) must still close only this page.
   let leaving = false
-
-  function after(ms: number, fn: () => void) {
-    const id = platform.runtime.setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
 
   // A reply without a token is no login: leaving would drop the member on the page beneath logged out.
   function leaveLoggedIn(data: unknown) {
@@ -124,7 +117,7 @@ export default defineScreen((ctx) => {
     if (reply.code === 200 && reply.data !== 2 && reply.data !== '2') return leaveLoggedIn(reply.data)
     const body = reply.body as { status?: unknown } | undefined
     if (body && typeof body === 'object' && Number(body.status) === 500) return msg(reply.message)
-    after(BIND_DELAY_MS, () => void nav.navigateTo(`/pages/m_login/band_tel?openId=${encodeURIComponent(user.openId)}`))
+    timers.after(BIND_DELAY_MS, () => void nav.navigateTo(`/pages/m_login/band_tel?openId=${encodeURIComponent(user.openId)}`))
   }
 
   async function open(url: string) {
@@ -146,8 +139,7 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       codes.dispose()
-      for (const id of timers) platform.runtime.clearTimeout(id)
-      timers.clear()
+      timers.clearAll()
       stopKeyboard?.()
     },
     changeTab(index: number) {
