@@ -1,21 +1,14 @@
-// The stand-in's data, kept in memory and made from the seed. Each area keeps its own part.
-import { seedMembers, type Member } from './seed/members'
-import { seedCatalogue } from './seed/catalogue'
-import { seedProducts } from './seed/products'
-import { seedAccounts } from './seed/accounts'
-import { seedStores } from './seed/stores'
+// The stand-in's data, kept in memory and made fresh from the seeds at each start. Each area keeps its
+// own part under its name in seed/index.ts.
+import * as seeds from './seed'
+import type { Member } from './seed/members'
 
 export type { Member }
 
-export function createDb() {
-  const members = seedMembers()
-  return {
-    members,
-    accounts: seedAccounts(),
-    catalogue: seedCatalogue(),
-    stores: seedStores(),
-    products: seedProducts(),
-  }
-}
+type Seeds = typeof seeds
 
-export type Db = ReturnType<typeof createDb>
+export type Db = { [Area in keyof Seeds]: ReturnType<Seeds[Area]> }
+
+export function createDb(): Db {
+  return Object.fromEntries(Object.entries(seeds).map(([area, seed]) => [area, seed()])) as Db
+}

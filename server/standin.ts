@@ -1,52 +1,22 @@
 // The stand-in Backend service and chat server: one Fastify app serving the built client at "/",
 // the REST service under /app, the chat under /ws and /custom_service, and the sandboxes.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { createDb, type Db, type Member } from './db'
+import { createDb } from './db'
 import { TokenStore } from './auth'
 import { fail, text } from './envelope'
-import { createFileStore, type FileStore } from './files'
-import { createUpdateOffer, type UpdateOffer, type UpdateMode } from './update'
+import { createFileStore } from './files'
+import { createUpdateOffer } from './update'
 import { SmsSandbox } from './sandbox/sms'
-import { registerRoutes } from './routes'
+import * as areas from './routes'
+import type { RouteModule, StandIn, StandInOptions } from './context'
 
-export interface StandInOptions {
-  /** Folder of the built app; not served when absent. */
-  distDir?: string
-  /** 'none' (default), 'wgt', 'apk' or 'tampered': what the update check offers. */
-  offerUpdate?: UpdateMode
-  /** PEM private key that signs resource packages; an ephemeral one is made when absent. */
-  updateKeyPem?: string
-  tokenTtlMs?: number
-  /** Print sandbox messages (SMS codes) on the console. */
-  printSandbox?: boolean
-  logger?: boolean
-  now?: () => number
-}
-
-export interface StandIn {
-  db: Db
-  tokens: TokenStore
-  files: FileStore
-  update: UpdateOffer
-  sms: SmsSandbox
-  options: StandInOptions
-  now: () => number
-  /** The member of the request's `token` field, or undefined. */
-  member(token: unknown): Member | undefined
-}
-
-/** Query and body fields of a request, body last. */
-export function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  const q = (req.query ?? {}) as Record<string, unknown>
-  const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-  return { ...q, ...b }
-}
+export type { StandIn, StandInOptions } from './context'
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; standIn: StandIn }> {
   // Request lines are logged without their query: member calls carry the token there.
@@ -96,7 +66,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     void reply.status(status).send({ status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? '系统繁忙，请稍后再试' : err.message })
   })
 
-  await registerRoutes(app, standIn)
+  const routeModules: RouteModule[] = Object.values(areas)
+  for (const register of routeModules) await register(app, standIn)
 
   const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -3,13 +3,12 @@
 // notices, and the WeChat sandbox page. No password, code or token is ever logged.
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { PNG } from 'pngjs'
-import type { StandIn } from '../standin'
-import { fieldsOf } from '../standin'
+import { fieldsOf, memberRoute, type StandIn } from '../context'
 import { ok, fail, text, int, NOT_LOGGED_IN } from '../envelope'
 import { checkPassword, hashPassword } from '../auth'
 import { newMember } from '../seed/members'
 import { authorizePage, sandboxUsers } from '../sandbox/wechat'
+import { drawCode } from '../sandbox/picture-code'
 
 /** Picture and SMS codes stay valid this long. */
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -22,60 +21,6 @@ const MAX_PICTURE_CODES = 10000
 export const isPhone = (t: string) => /^1\d{10}$/.test(t)
 export const isPassword = (t: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,}$/.test(t)
 const PASSWORD_RULE = '密码至少6位，只能由字母和数字组成，且须同时包含字母和数字'
-
-// 5×7 bitmap digits, one row per text, "1" is a lit pixel.
-const DIGITS: Record<string, string[]> = {
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-}
-
-/** The PNG picture of a code: the digits in a bitmap font with a little jitter and noise. */
-export function drawCode(code: string): Buffer {
-  const width = 100
-  const height = 40
-  const png = new PNG({ width, height })
-  const set = (x: number, y: number, [r, g, b]: number[]) => {
-    if (x < 0 || y < 0 || x >= width || y >= height) return
-    const i = (y * width + x) * 4
-    png.data[i] = r
-    png.data[i + 1] = g
-    png.data[i + 2] = b
-    png.data[i + 3] = 255
-  }
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) set(x, y, [238, 243, 250])
-  for (let n = 0; n < 160; n++) set(randomInt(width), randomInt(height), [randomInt(150, 220), randomInt(150, 220), randomInt(150, 220)])
-  const scale = 4
-  ;[...code].forEach((digit, k) => {
-    const rows = DIGITS[digit]
-    if (!rows) return
-    const colour = [randomInt(20, 90), randomInt(40, 110), randomInt(120, 200)]
-    const left = 8 + k * 23 + randomInt(-2, 3)
-    const top = 6 + randomInt(-2, 3)
-    rows.forEach((row, ry) => {
-      for (let rx = 0; rx < row.length; rx++) {
-        if (row[rx] !== '1') continue
-        for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) set(left + rx * scale + dx, top + ry * scale + dy, colour)
-      }
-    })
-  })
-  for (let line = 0; line < 2; line++) {
-    let y = randomInt(8, height - 8)
-    const colour = [randomInt(100, 180), randomInt(100, 180), randomInt(100, 180)]
-    for (let x = 0; x < width; x++) {
-      if (x % 6 === 0) y = Math.min(height - 2, Math.max(1, y + randomInt(-1, 2)))
-      set(x, y, colour)
-    }
-  }
-  return PNG.sync.write(png)
-}
 
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
 
@@ -254,10 +199,7 @@ export function registerAccounts(app: FastifyInstance, s: StandIn): void {
     return ok(null, '密码重置成功，请重新登录')
   })
 
-  app.post('/app/View/updateMemberInfo', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/View/updateMemberInfo', memberRoute(s, async ({ member, fields: f }) => {
     if (int(f.id) !== member.id) return fail('只能修改自己的资料')
     const nickname = text(f.nickname).trim()
     const icon = text(f.icon).trim()
@@ -267,12 +209,9 @@ export function registerAccounts(app: FastifyInstance, s: StandIn): void {
     member.nickname = nickname
     if (icon) member.icon = icon
     return ok(null, '保存成功')
-  })
+  }))
 
-  app.post('/app/View/update/phone', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/View/update/phone', memberRoute(s, async ({ member, fields: f }) => {
     const newtelephone = text(f.newtelephone).trim()
     if (text(f.telephone).trim() !== member.phone) return fail('旧手机号不正确')
     if (!isPhone(newtelephone)) return fail('新手机号格式错误')
@@ -282,13 +221,9 @@ export function registerAccounts(app: FastifyInstance, s: StandIn): void {
     if (problem) return fail(problem)
     member.phone = newtelephone
     return ok(1, '修改手机号成功')
-  })
+  }))
 
-  app.post('/app/View/updatePassword', async (req) => {
-    const f = fieldsOf(req)
-    const token = text(f.token)
-    const member = s.member(token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/View/updatePassword', memberRoute(s, async ({ member, token, fields: f }) => {
     const oldPassWord = text(f.oldPassWord)
     const newPassWord = text(f.newPassWord)
     if (!oldPassWord || !checkPassword(oldPassWord, member.passwordHash)) return fail('旧密码错误')
@@ -297,7 +232,7 @@ export function registerAccounts(app: FastifyInstance, s: StandIn): void {
     // Other sessions end; the one that changed it stays.
     s.tokens.revokeMember(member.id, token)
     return ok(null, '密码修改成功')
-  })
+  }))
 
   app.get('/app/PersonalCenterStatistics/agreementDetails', async (req) => {
     const id = int(fieldsOf(req).id)
@@ -307,10 +242,7 @@ export function registerAccounts(app: FastifyInstance, s: StandIn): void {
 
   app.get('/app/sysabout/latest', async () => ok({ ...data.about }))
 
-  app.get('/app/PersonalCenterStatistics/Notice', async (req) => {
-    if (!s.member(fieldsOf(req).token)) return NOT_LOGGED_IN()
-    return ok(data.notices.map((n) => ({ ...n })))
-  })
+  app.get('/app/PersonalCenterStatistics/Notice', memberRoute(s, () => ok(data.notices.map((n) => ({ ...n })))))
 
   app.get('/sandbox/wechat/authorize', async (_req, reply) =>
     reply

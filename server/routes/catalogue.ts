@@ -1,53 +1,10 @@
 // Categories, the home page's carousel and recommended goods, product search, the generated catalogue
 // pictures and the reverse-geocoding sandbox.
 import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../standin'
-import { fieldsOf } from '../standin'
+import { fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
-import { HENGYANG, type Product, type Store } from '../seed/catalogue'
-import { metresBetween, regeo } from '../sandbox/amap'
-
-/** Prefecture code of a six-digit code ("430408" → "430400"); anything else is undefined. */
-export function prefectureOf(code: unknown): string | undefined {
-  const t = text(code).trim()
-  return /^\d{6}$/.test(t) ? `${t.slice(0, 4)}00` : undefined
-}
-
-/** City of a list request: its `cityCode`; the service's default city when none was chosen yet. */
-function cityOf(value: unknown): string | undefined {
-  const t = text(value).trim()
-  if (t === '') return HENGYANG
-  return prefectureOf(t)
-}
-
-/** "lat,lon" as sent in `latAndLon`: a position, null when empty, undefined when unreadable. */
-export function positionOf(value: unknown): { latitude: number; longitude: number } | null | undefined {
-  const t = text(value).trim()
-  if (t === '') return null
-  const m = /^(-?\d{1,2}(?:\.\d+)?),\s*(-?\d{1,3}(?:\.\d+)?)$/.exec(t)
-  if (!m) return undefined
-  const latitude = Number(m[1])
-  const longitude = Number(m[2])
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
-  return { latitude, longitude }
-}
-
-/** Metres from a position to a store, whole metres; 0 without a position. */
-export function distanceTo(pos: { latitude: number; longitude: number } | null | undefined, store: Store): number {
-  if (!pos) return 0
-  return Math.round(metresBetween(pos.latitude, pos.longitude, store.latitude, store.longitude))
-}
-
-/** Goods on sale in the stores of one city, with their store. */
-export function goodsOfCity(s: StandIn, city: string): { product: Product; store: Store }[] {
-  const stores = new Map(s.db.catalogue.stores.filter((st) => st.cityCode === city && st.status === 1).map((st) => [st.id, st]))
-  const out: { product: Product; store: Store }[] = []
-  for (const product of s.db.catalogue.products) {
-    const store = stores.get(product.storeId)
-    if (store && product.publishStatus === 1) out.push({ product, store })
-  }
-  return out
-}
+import { regeo } from '../sandbox/amap'
+import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf } from '../geo'
 
 const MAX_KEYWORD = 50
 
@@ -69,7 +26,7 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
     const city = cityOf(f.cityCode)
     if (!city) return fail('城市编码不正确', 400)
     const { pageNum, pageSize } = paging(f, 4)
-    const goods = goodsOfCity(s, city).sort((a, b) => b.product.sale - a.product.sale || a.product.id - b.product.id)
+    const goods = goodsOfCity(s.db.catalogue, city).sort((a, b) => b.product.sale - a.product.sale || a.product.id - b.product.id)
     return ok(
       page(goods, pageNum, pageSize).map(({ product: p, store }) => ({
         id: p.id,
@@ -94,7 +51,7 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
     const pos = positionOf(f.latAndLon)
     if (pos === undefined) return fail('位置信息格式不正确', 400)
     const word = name.toLowerCase()
-    const found = goodsOfCity(s, city)
+    const found = goodsOfCity(s.db.catalogue, city)
       .filter(({ product }) => product.name.toLowerCase().includes(word))
       .map(({ product: p, store }) => ({
         id: p.id,

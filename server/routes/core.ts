@@ -1,8 +1,7 @@
 // Token validation, the demo login, the member profile and the update check.
 import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../standin'
-import { fieldsOf } from '../standin'
-import { ok, fail, text, NOT_LOGGED_IN } from '../envelope'
+import { fieldsOf, memberRoute, type StandIn } from '../context'
+import { ok, fail, text } from '../envelope'
 import { checkPassword } from '../auth'
 import type { Member } from '../db'
 
@@ -21,10 +20,7 @@ export function profileOf(m: Member) {
 }
 
 export function registerCore(app: FastifyInstance, s: StandIn): void {
-  app.post('/app/sso/validateToken', async (req) => {
-    const f = fieldsOf(req)
-    return s.member(f.token) ? ok(null, '登录有效') : NOT_LOGGED_IN()
-  })
+  app.post('/app/sso/validateToken', memberRoute(s, () => ok(null, '登录有效')))
 
   app.post('/app/sso/login', async (req) => {
     const f = fieldsOf(req)
@@ -36,11 +32,7 @@ export function registerCore(app: FastifyInstance, s: StandIn): void {
     return ok(s.tokens.issue(member.id), '登录成功')
   })
 
-  app.get('/app/View/current', async (req) => {
-    const member = s.member(fieldsOf(req).token)
-    if (!member) return NOT_LOGGED_IN()
-    return ok(profileOf(member))
-  })
+  app.get('/app/View/current', memberRoute(s, ({ member }) => ok(profileOf(member))))
 
   // The update reply is not an envelope: its fields stand at the top level.
   app.get('/app/apkVersion/checkApkVersion', async (req) =>

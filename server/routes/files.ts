@@ -1,7 +1,7 @@
 // Picture uploads, stored pictures, update packages and the panorama page.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import type { StandIn } from '../standin'
+import type { StandIn } from '../context'
 import { pictureType } from '../files'
 import { text } from '../envelope'
 import { NEXT_VERSION } from '../update'

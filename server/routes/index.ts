@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../standin'
-import { registerCore } from './core'
-import { registerFiles } from './files'
-import { registerAccounts } from './accounts'
-import { registerCatalogue } from './catalogue'
-import { registerProducts } from './products'
-import { registerStores } from './stores'
-
-export async function registerRoutes(app: FastifyInstance, s: StandIn): Promise<void> {
-  registerCore(app, s)
-  registerFiles(app, s)
-  registerAccounts(app, s)
-  registerCatalogue(app, s)
-  registerStores(app, s)
-  registerProducts(app, s)
-}
+// Every area's route module, one line each; the stand-in registers all of them.
+export { registerAccounts as accounts } from './accounts'
+export { registerCatalogue as catalogue } from './catalogue'
+export { registerCore as core } from './core'
+export { registerFiles as files } from './files'
+export { registerProducts as products } from './products'
+export { registerStores as stores } from './stores'

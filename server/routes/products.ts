@@ -1,8 +1,7 @@
 // The product page's calls, the cart and the favourite products.
 import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../standin'
-import { fieldsOf } from '../standin'
-import { ok, fail, text, int, NOT_LOGGED_IN } from '../envelope'
+import { fieldsOf, memberRoute, type StandIn } from '../context'
+import { ok, fail, text, int } from '../envelope'
 import type { Product } from '../seed/catalogue'
 import { attributesOf, commentsOf, descriptionOf, parametersOf, skusOf, type CartLineSeed } from '../seed/products'
 
@@ -90,10 +89,7 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     }
   }
 
-  app.post('/app/cart/add', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/cart/add', memberRoute(s, async ({ member, fields: f }) => {
     const p = productOf(f.productId)
     if (!onSale(p)) return fail('商品不存在或已下架')
     const sku = skuOf(p, f.productSkuId)
@@ -114,18 +110,14 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
         createTime: new Date(s.now()).toISOString(),
       })
     return ok(1, '添加购物车成功')
-  })
+  }))
 
   // The cart count: the member's cart lines, flat.
-  app.get('/app/cart/list', async (req) => {
-    const member = s.member(fieldsOf(req).token)
-    if (!member) return NOT_LOGGED_IN()
+  app.get('/app/cart/list', memberRoute(s, async ({ member }) => {
     return ok(linesOf(member.id).map(shownLine))
-  })
+  }))
 
-  app.get('/app/cart/cartList', async (req) => {
-    const member = s.member(fieldsOf(req).token)
-    if (!member) return NOT_LOGGED_IN()
+  app.get('/app/cart/cartList', memberRoute(s, async ({ member }) => {
     const groups: { id: number; shopName: string; shopImg: string; omsCartItem: ReturnType<typeof shownLine>[] }[] = []
     for (const line of linesOf(member.id).map(shownLine)) {
       let g = groups.find((x) => x.id === line.storeId)
@@ -137,12 +129,9 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
       g.omsCartItem.push(line)
     }
     return ok(groups)
-  })
+  }))
 
-  app.get('/app/cart/update/quantity', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.get('/app/cart/update/quantity', memberRoute(s, async ({ member, fields: f }) => {
     const id = int(f.id)
     const line = linesOf(member.id).find((l) => l.id === id)
     if (!line) return fail('购物车中没有该商品')
@@ -154,12 +143,9 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     if (quantity > sku.stock) return fail(`库存不足，当前库存${sku.stock}`)
     line.quantity = quantity
     return ok(1, '修改成功')
-  })
+  }))
 
-  app.post('/app/cart/delete', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/cart/delete', memberRoute(s, async ({ member, fields: f }) => {
     const raw = text(f.ids).split(',').filter((x) => x.trim() !== '')
     const ids = raw.map(int)
     if (!ids.length || ids.some((x) => x === undefined)) return fail('请选择要删除的商品')
@@ -168,34 +154,26 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     const removed = before - data.cartLines.length
     if (!removed) return fail('购物车中没有这些商品')
     return ok(removed, '删除成功')
-  })
+  }))
 
-  app.post('/app/cart/clear', async (req) => {
-    const member = s.member(fieldsOf(req).token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/cart/clear', memberRoute(s, async ({ member }) => {
     data.cartLines = data.cartLines.filter((l) => l.memberId !== member.id)
     return ok(null, '购物车已清空')
-  })
+  }))
 
-  app.post('/app/member/collection/addProduct', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/member/collection/addProduct', memberRoute(s, async ({ member, fields: f }) => {
     const p = productOf(f.productId)
     if (!p) return fail('商品不存在')
     const set = favouritesOf(member.id)
     if (set.has(p.id)) return ok(0, '已收藏')
     set.add(p.id)
     return ok(1, '收藏成功')
-  })
+  }))
 
-  app.post('/app/member/collection/deleteProduct', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/member/collection/deleteProduct', memberRoute(s, async ({ member, fields: f }) => {
     const p = productOf(f.productId)
     if (!p) return fail('商品不存在')
     const removed = favouritesOf(member.id).delete(p.id)
     return ok(removed ? 1 : 0, removed ? '已取消收藏' : '未收藏该商品')
-  })
+  }))
 }

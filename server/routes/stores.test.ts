@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../../src/testing/standin'
+import { demoToken, startStandIn, type RunningStandIn } from '../../src/testing/standin'
 
 let server: RunningStandIn
 let token = ''
 beforeAll(async () => {
   server = await startStandIn()
-  token = (await post('/sso/login', 'username=13800138000&password=vevo2026')).data
+  token = await demoToken(server)
 })
 afterAll(() => server.close())
 

@@ -1,19 +1,12 @@
 // Categories by parent, the mall tab's banner, goods lists, the shop street, store homes, coupon
 // claims and following stores.
 import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../standin'
-import { fieldsOf } from '../standin'
-import { ok, fail, int, text, page, NOT_LOGGED_IN } from '../envelope'
-import { HENGYANG, type Coupon, type Store } from '../seed/catalogue'
-import { distanceTo, goodsOfCity, positionOf, prefectureOf } from './catalogue'
+import { fieldsOf, memberRoute, type StandIn } from '../context'
+import { ok, fail, int, text, page } from '../envelope'
+import type { Coupon, Store } from '../seed/catalogue'
+import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf } from '../geo'
 
 const MAX_KEYWORD = 50
-
-/** City of a list request; the service's default city while none was chosen. */
-function cityOf(value: unknown): string | undefined {
-  const t = text(value).trim()
-  return t === '' ? HENGYANG : prefectureOf(t)
-}
 
 export function registerStores(app: FastifyInstance, s: StandIn): void {
   const cat = s.db.catalogue
@@ -58,7 +51,7 @@ export function registerStores(app: FastifyInstance, s: StandIn): void {
     if (pos === undefined) return fail('位置信息格式不正确', 400)
     const pageNum = Math.max(1, int(f.pageNum) ?? 1)
     const pageSize = Math.min(50, Math.max(1, int(f.pageSize) ?? 10))
-    const found = goodsOfCity(s, city)
+    const found = goodsOfCity(s.db.catalogue, city)
       .filter(({ product }) => inCategory(product.categoryId))
       .map(({ product: p, store }) => ({
         id: p.id,
@@ -159,10 +152,7 @@ export function registerStores(app: FastifyInstance, s: StandIn): void {
   }
 
   // Claimed from the store home (form body) and from the platform coupons (query): same fields.
-  app.post('/app/member/coupon/add/:id', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/member/coupon/add/:id', memberRoute(s, async ({ member, fields: f, req }) => {
     const id = int((req.params as { id: string }).id)
     const coupon = id === undefined ? undefined : cat.coupons.find((c) => c.id === id)
     if (!coupon) return fail('优惠券不存在', 404)
@@ -172,29 +162,23 @@ export function registerStores(app: FastifyInstance, s: StandIn): void {
     coupon.count -= 1
     own.memberCoupons.push({ id: own.nextMemberCouponId++, memberId: member.id, couponId: coupon.id, useStatus: 0, getTime: s.now() })
     return ok(null, '领取成功')
-  })
+  }))
 
   // `data` 1 when the change was made, 0 when the store was already in that state.
-  app.post('/app/member/collection/addBusiness', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/member/collection/addBusiness', memberRoute(s, async ({ member, fields: f }) => {
     const store = storeById(int(f.storeId))
     if (!store) return fail('店铺不存在', 404)
     if (isFollowed(member.id, store.id)) return ok(0, '已关注该店铺')
     own.follows.push({ memberId: member.id, storeId: store.id, at: s.now() })
     return ok(1, '关注成功')
-  })
+  }))
 
-  app.post('/app/member/collection/deleteBusiness', async (req) => {
-    const f = fieldsOf(req)
-    const member = s.member(f.token)
-    if (!member) return NOT_LOGGED_IN()
+  app.post('/app/member/collection/deleteBusiness', memberRoute(s, async ({ member, fields: f }) => {
     const storeId = int(f.storeId)
     if (storeId === undefined) return fail('店铺编号不正确', 400)
     const i = own.follows.findIndex((x) => x.memberId === member.id && x.storeId === storeId)
     if (i < 0) return ok(0, '未关注该店铺')
     own.follows.splice(i, 1)
     return ok(1, '取消关注成功')
-  })
+  }))
 }

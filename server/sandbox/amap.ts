@@ -1,5 +1,6 @@
 // Reverse-geocoding sandbox in the AMap web service's own answer form: a position maps to the nearest
 // district of the seeded cities.
+import { metresBetween } from '../geo'
 
 export interface District {
   adcode: string
@@ -26,15 +27,6 @@ export const DISTRICTS: District[] = [
   { adcode: '430105', district: '开福区', city: '长沙市', citycode: '0731', latitude: 28.256, longitude: 112.986, township: '湘雅路街道', street: '芙蓉北路' },
   { adcode: '430111', district: '雨花区', city: '长沙市', citycode: '0731', latitude: 28.136, longitude: 113.036, township: '侯家塘街道', street: '劳动路' },
 ]
-
-/** Great-circle distance in metres. */
-export function metresBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLon = (lon2 - lon1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
 
 export function nearestDistrict(latitude: number, longitude: number): District {
   let best = DISTRICTS[0]

@@ -1,0 +1,6 @@
+// Every area's seed, one line each: the stand-in's data is `{ <area>: seed() }` (see db.ts).
+export { seedAccounts as accounts } from './accounts'
+export { seedCatalogue as catalogue } from './catalogue'
+export { seedMembers as members } from './members'
+export { seedProducts as products } from './products'
+export { seedStores as stores } from './stores'
