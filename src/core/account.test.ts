@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, createOnceTimer, isPassword, newPictureKey, phoneProblem } from './account'
+import { countdownText, isPassword, newPictureKey, phoneProblem } from './account'
+import type { ScreenUnit } from './screen'
 import { createTestApp, json, openPage, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { VirtualClock } from '@/platform/test'
 
 describe('password rule', () => {
   const cases: [string, boolean][] = [
@@ -148,33 +148,34 @@ describe('SMS-code button', () => {
 })
 
 describe('delayed step after a success', () => {
-  function timer() {
-    const clock = new VirtualClock()
-    const runs: string[] = []
-    const once = createOnceTimer({ setTimeout: (fn, ms) => clock.setTimeout(fn, ms), clearTimeout: (id) => clock.clear(id) })
-    return { clock, runs, once }
+  async function changePassword() {
+    const t = createTestApp({ http: () => json({ code: 200, message: '修改成功', data: null }) })
+    t.app.session.login('tk')
+    const entry = await openPage<{ state: Record<string, string>; changePassword(): Promise<void> } & ScreenUnit>(t, 'pages/my_set/change_psw')
+    Object.assign(entry.unit.state, { oldPassWord: 'abc123', newPassWord: 'abc456', againPassWord: 'abc456' })
+    const backs = () => t.app.nav.history.filter((h) => h.op === 'navigateBack').length
+    return { t, unit: entry.unit, backs }
   }
 
   it('runs once, a second success neither restarts nor repeats it', async () => {
-    const { clock, runs, once } = timer()
-    once.once(1000, () => runs.push('first'))
-    await clock.advance(600)
-    once.once(1000, () => runs.push('second'))
-    await clock.advance(399)
-    expect(runs).toEqual([])
-    await clock.advance(1)
-    expect(runs).toEqual(['first'])
-    once.once(1000, () => runs.push('third'))
-    await clock.advance(5000)
-    expect(runs).toEqual(['first'])
+    const { t, unit, backs } = await changePassword()
+    await unit.changePassword()
+    await t.platform.clock.advance(600)
+    await unit.changePassword()
+    await t.platform.clock.advance(399)
+    expect(backs()).toBe(0)
+    await t.platform.clock.advance(1)
+    expect(backs()).toBe(1)
+    await t.platform.clock.advance(5000)
+    expect(backs()).toBe(1)
   })
 
   it('a closed page drops the pending step', async () => {
-    const { clock, runs, once } = timer()
-    once.once(1000, () => runs.push('back'))
-    once.dispose()
-    await clock.advance(5000)
-    expect(runs).toEqual([])
-    expect(clock.pending()).toBe(0)
+    const { t, unit, backs } = await changePassword()
+    await unit.changePassword()
+    await t.app.nav.switchTab('/pages/m_index/index')
+    const before = backs()
+    await t.platform.clock.advance(5000)
+    expect(backs()).toBe(before)
   })
 })

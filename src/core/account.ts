@@ -1,6 +1,6 @@
 // Rules every account screen shares: the phone and password rules, the picture code and the SMS-code
 // button with its 60-second countdown, and the ways an account screen is left.
-import type { Runtime } from '@/platform/types'
+import type { PageTimers, TimerHandle } from './timers'
 import type { ScreenContext } from './screen'
 import type { Reply } from './request'
 
@@ -44,14 +44,13 @@ export interface SmsButton {
   lock(): void
   /** Stops a running countdown and unlocks the button. */
   unlock(): void
-  /** Stops the timer without touching the state (page closed). */
-  dispose(): void
 }
 
-export function createSmsButton(runtime: Pick<Runtime, 'setInterval' | 'clearInterval'>, state: SmsButtonState): SmsButton {
-  let timer: number | undefined
+/** The countdown runs on the page's timers, so it stops when the page closes. */
+export function createSmsButton(timers: PageTimers, state: SmsButtonState): SmsButton {
+  let timer: TimerHandle | undefined
   function stop() {
-    if (timer !== undefined) runtime.clearInterval(timer)
+    timer?.stop()
     timer = undefined
   }
   function unlock() {
@@ -65,14 +64,13 @@ export function createSmsButton(runtime: Pick<Runtime, 'setInterval' | 'clearInt
       let left = COUNTDOWN_SECONDS
       state.disabled = true
       state.validateText = countdownText(left)
-      timer = runtime.setInterval(() => {
+      timer = timers.every(1000, () => {
         left--
         if (left <= 0) unlock()
         else state.validateText = countdownText(left)
-      }, 1000)
+      })
     },
     unlock,
-    dispose: stop,
   }
 }
 
@@ -158,8 +156,6 @@ export interface CodeFieldsState extends SmsButtonState, PictureCodeState {
 export interface CodeFields {
   getImgCode(): Promise<void>
   getAuthCode(): Promise<void>
-  /** Stops the countdown (page closed). */
-  dispose(): void
 }
 
 /**
@@ -167,15 +163,14 @@ export interface CodeFields {
  * number and token as they are then; the picture code and its key come from `state`.
  */
 export function createCodeFields(
-  ctx: Pick<ScreenContext, 'api' | 'msg' | 'platform'>,
+  ctx: Pick<ScreenContext, 'api' | 'msg' | 'platform' | 'timers'>,
   state: CodeFieldsState,
   request: () => Omit<SmsRequest, 'verifyInput' | 'key'>,
 ): CodeFields {
-  const sms = createSmsButton(ctx.platform.runtime, state)
+  const sms = createSmsButton(ctx.timers, state)
   return {
     getImgCode: () => refreshPictureCode(ctx, state),
     getAuthCode: () => requestSmsCode(ctx, state, sms, { ...request(), verifyInput: state.imgValidateCode, key: state.verifyKey }),
-    dispose: () => sms.dispose(),
   }
 }
 
@@ -183,24 +178,4 @@ export function createCodeFields(
 export function enterHome(ctx: Pick<ScreenContext, 'session' | 'nav'>, data: unknown): void {
   ctx.session.login(typeof data === 'string' ? data : '')
   void ctx.nav.switchTab('/pages/m_index/index')
-}
-
-export interface OnceTimer {
-  /** Runs `fn` after `ms`; ignored while one is already pending or has run. */
-  once(ms: number, fn: () => void): void
-  /** Drops a pending run (page closed). */
-  dispose(): void
-}
-
-/** A single delayed step after a success, such as leaving the page a moment after its message. */
-export function createOnceTimer(runtime: Pick<Runtime, 'setTimeout' | 'clearTimeout'>): OnceTimer {
-  let timer: number | undefined
-  return {
-    once(ms, fn) {
-      if (timer === undefined) timer = runtime.setTimeout(fn, ms)
-    },
-    dispose() {
-      if (timer !== undefined) runtime.clearTimeout(timer)
-    },
-  }
 }

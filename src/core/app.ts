@@ -3,7 +3,8 @@ import type { Platform } from '@/platform/types'
 import type { Settings } from './settings'
 import { createSession, type Session } from './session'
 import { createApi, type Api } from './request'
-import { createValidateToken, type ValidateToken } from './auth'
+import { createMemberOnly, createValidateToken, LOGIN_PAGE, type ValidateToken } from './auth'
+import { createPageScope, type PageScope } from './scope'
 import { createMsg, type Msg } from './msg'
 import { createEventBus, type EventBus } from './events'
 import { Navigator, type PageEntry, type PageLoader } from './navigation'
@@ -25,8 +26,8 @@ export interface KelvaroApp {
   $validateToken: ValidateToken
   events: EventBus
   nav: Navigator
-  /** The context of a page (for tests that drive a unit directly). */
-  contextFor(entry: Omit<PageEntry, 'unit'>): ScreenContext
+  /** The context of a page (for tests that drive a unit directly); `scope` owns its timers. */
+  contextFor(entry: Omit<PageEntry, 'unit'>, scope?: PageScope): ScreenContext
 }
 
 export function createKelvaro(platform: Platform, settings: Settings, load: PageLoader, hooks: HostHooks = {}): KelvaroApp {
@@ -40,8 +41,12 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
   const msg = createMsg(platform.feedback)
   const events = createEventBus(log)
 
-  function contextFor(entry: Omit<PageEntry, 'unit'>): ScreenContext {
+  // Each open page's scope, by entry id; ended when the page unloads.
+  const scopes = new Map<number, PageScope>()
+
+  function contextFor(entry: Omit<PageEntry, 'unit'>, scope: PageScope = createPageScope(platform.runtime)): ScreenContext {
     const self = () => nav.stack.find((e) => e.id === entry.id)
+    const navigateTo = (url: string) => nav.navigateTo(url, entry.path)
     const page: PageHost = {
       path: entry.path,
       setTitle: (title) => {
@@ -73,8 +78,11 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
       $validateToken,
       events,
       page,
+      memberOnly: createMemberOnly($validateToken, () => void navigateTo(LOGIN_PAGE)),
+      timers: scope.timers,
+      onDispose: (fn) => scope.onDispose(fn),
       nav: {
-        navigateTo: (url) => nav.navigateTo(url, entry.path),
+        navigateTo,
         redirectTo: (url) => nav.redirectTo(url, entry.path),
         navigateBack: (delta = 1) => void nav.navigateBack(delta),
         switchTab: (url) => nav.switchTab(url, entry.path),
@@ -90,7 +98,21 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
     load,
     console: log,
     onMissing: hooks.onMissing,
-    createUnit: (entry, factory) => factory(contextFor(entry)),
+    createUnit: (entry, factory) => {
+      const scope = createPageScope(platform.runtime)
+      try {
+        const unit = scope.run(() => factory(contextFor(entry, scope)))
+        scopes.set(entry.id, scope)
+        return unit
+      } catch (e) {
+        scope.end()
+        throw e
+      }
+    },
+    disposeUnit: (entry) => {
+      scopes.get(entry.id)?.end()
+      scopes.delete(entry.id)
+    },
   })
 
   return { platform, settings, session, api, msg, $validateToken, events, nav, contextFor }

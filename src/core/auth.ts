@@ -43,3 +43,23 @@ export function createValidateToken(session: Session, kv: KeyValueStore, api: Ap
 export function validateTokenAsync(check: ValidateToken): Promise<boolean> {
   return new Promise((resolve) => check(resolve))
 }
+
+/** The login page a member-only action opens for a visitor. */
+export const LOGIN_PAGE = '/pages/m_login/login'
+
+/**
+ * Runs `action` for a logged-in member, otherwise opens the login page. Resolves with whether the
+ * action ran, once it has finished; like the check, it never settles on a transport failure.
+ */
+export type MemberOnly = (action: () => unknown) => Promise<boolean>
+
+export function createMemberOnly(check: ValidateToken, openLogin: () => void): MemberOnly {
+  return async (action) => {
+    if (!(await validateTokenAsync(check))) {
+      openLogin()
+      return false
+    }
+    await action()
+    return true
+  }
+}

@@ -38,21 +38,9 @@ export function shortCityCode(code: string): string {
   return `${String(code ?? '').slice(0, 4)}00`
 }
 
-/**
- * Cart count: GET `/cart/list` with the token as a query field. The number of entries on 200 with a
- * list, 0 on any other reply, undefined on a transport failure (the count is then left as it was).
- */
-export async function fetchCartCount(api: Api, token: string): Promise<number | undefined> {
-  const reply = await api.get('/cart/list', { token }, { 'Content-Type': 'application/x-www-form-urlencoded' })
-  if (reply.failed) return undefined
-  if (reply.code === 200 && Array.isArray(reply.data)) return reply.data.length
-  return 0
-}
 
-/** The records of a list reply: only objects are kept, so a stray null or text element cannot break a cell. */
-export function recordsOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
-}
+export { recordsOf } from './request'
+
 
 /** Picture addresses joined by "##"; an empty text has none. */
 export function splitPictures(text: unknown): string[] {

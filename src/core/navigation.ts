@@ -31,6 +31,8 @@ export interface NavigatorDeps {
   console: Pick<Console, 'warn' | 'error'>
   /** A page that has no screen was asked for. */
   onMissing?(path: string): void
+  /** A page was unloaded: ends what its unit started. */
+  disposeUnit?(entry: PageEntry): void
 }
 
 export type NavRecord = { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'open'; url: string }
@@ -127,7 +129,7 @@ export class Navigator {
       const mod = await this.loadPage(target)
       if (!mod) return false
       const top = this.pushed.pop()
-      if (top) this.call(top, 'onUnload')
+      if (top) this.unload(top)
       else this.hideTop()
       return this.open(target, query, mod)
     })
@@ -250,6 +252,15 @@ export class Navigator {
     }
   }
 
+  private unload(entry: PageEntry): void {
+    this.call(entry, 'onUnload')
+    try {
+      this.deps.disposeUnit?.(entry)
+    } catch (e) {
+      this.deps.console.error(`${entry.path} clean-up failed`, e)
+    }
+  }
+
   private hideTop(): void {
     const top = this.top
     if (top) this.call(top, 'onHide')
@@ -259,8 +270,7 @@ export class Navigator {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pushed.length)
     if (n === 0) return false
     for (let i = 0; i < n; i++) {
-      const entry = this.pushed.pop()!
-      this.call(entry, 'onUnload')
+      this.unload(this.pushed.pop()!)
     }
     const top = this.top
     if (top) this.call(top, 'onShow')
@@ -280,7 +290,7 @@ export class Navigator {
       if (!tab) return false
     }
     const hadPushed = this.pushed.length > 0
-    while (this.pushed.length) this.call(this.pushed.pop()!, 'onUnload')
+    while (this.pushed.length) this.unload(this.pushed.pop()!)
     const previous = this.tabs.get(this.current.tab)
     if (previous && previous !== tab) this.call(previous, 'onHide')
     const first = !this.tabs.has(path)

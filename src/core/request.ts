@@ -13,14 +13,14 @@ export interface RequestSpec {
   responseType?: 'text' | 'bytes'
 }
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   message: string
   data: T
 }
 
 /** An answer came. `code` is 200 only for an accepted envelope. */
-export interface Answer<T = any> extends Envelope<T> {
+export interface Answer<T = unknown> extends Envelope<T> {
   failed: false
   status: number
   /** The parsed body (JSON value), or undefined when it was not JSON. */
@@ -38,7 +38,7 @@ export interface TransportFailure {
   error: string
 }
 
-export type Reply<T = any> = Answer<T> | TransportFailure
+export type Reply<T = unknown> = Answer<T> | TransportFailure
 
 /** Message of a reply that is not the service's envelope (error page, empty body, …). */
 export const UNREADABLE_REPLY = '服务器繁忙，请稍后再试'
@@ -108,7 +108,7 @@ function parseJson(text: string): unknown {
  * Reads a reply as the envelope. An error object with `status` 500, a body that is not JSON, an HTML
  * page or an empty body become a refused reply whose code is never 200.
  */
-export function readReply<T = any>(res: HttpResponse): Answer<T> {
+export function readReply<T = unknown>(res: HttpResponse): Answer<T> {
   const body = parseJson(res.text)
   const base = { failed: false as const, status: res.status, body, text: res.text, bytes: res.bytes }
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -131,6 +131,39 @@ export function readReply<T = any>(res: HttpResponse): Answer<T> {
   return { ...base, code, message: UNREADABLE_REPLY, data: undefined as T }
 }
 
+/** A value that is a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The records of a list reply: only objects are kept, so a stray null or text element cannot break a cell. */
+export function recordsOf<T extends object>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
+/** What a declared call answers: its record, the service's refusal, or no answer at all. */
+export type Result<T> =
+  | { ok: true; failed: false; data: T }
+  | { ok: false; failed: false; code: number; message: string; unreadable?: true }
+  | { ok: false; failed: true }
+
+export const NO_ANSWER = { ok: false, failed: true } as const
+
+/**
+ * Reads an accepted reply's `data` with `read`; a refusal keeps the service's code and message, and a
+ * `data` that `read` cannot take (undefined) is refused as unreadable.
+ */
+export function resultOf<T>(reply: Reply, read: (data: unknown) => T | undefined): Result<T> {
+  if (reply.failed) return NO_ANSWER
+  if (reply.code !== 200) return { ok: false, failed: false, code: reply.code, message: reply.message }
+  const data = read(reply.data)
+  if (data === undefined) return { ok: false, failed: false, code: 500, message: UNREADABLE_REPLY, unreadable: true }
+  return { ok: true, failed: false, data }
+}
+
+/** An accepted reply whose `data` says nothing the caller needs. */
+export const accepted = (): true => true
+
 export function transportFailure(error: unknown): TransportFailure {
   const text = error instanceof Error ? error.message : String(error)
   return { failed: true, code: -1, message: '', data: undefined, error: text }
@@ -143,12 +176,12 @@ export interface UploadFile {
 
 /** The request helpers screens use. Each resolves; none rejects. */
 export interface Api {
-  request<T = any>(spec: RequestSpec): Promise<Reply<T>>
-  get<T = any>(path: string, fields?: Fields, header?: Record<string, string>): Promise<Reply<T>>
+  request<T = unknown>(spec: RequestSpec): Promise<Reply<T>>
+  get<T = unknown>(path: string, fields?: Fields, header?: Record<string, string>): Promise<Reply<T>>
   /** Form POST; `charset` adds ";charset=UTF-8" to the content type. */
-  postForm<T = any>(path: string, fields?: Fields, opts?: { charset?: boolean }): Promise<Reply<T>>
+  postForm<T = unknown>(path: string, fields?: Fields, opts?: { charset?: boolean }): Promise<Reply<T>>
   /** JSON POST; fields that must travel in the path are written into `path` by the caller. */
-  postJson<T = any>(path: string, fields?: Fields, opts?: { charset?: boolean }): Promise<Reply<T>>
+  postJson<T = unknown>(path: string, fields?: Fields, opts?: { charset?: boolean }): Promise<Reply<T>>
   /** Multipart upload; the reply is a JSON text that is not an envelope. */
   upload(path: string, files: UploadFile[], fields: Record<string, string>): Promise<Reply<unknown>>
 }

@@ -4,7 +4,8 @@ import type { Platform, KeyValueStore } from '@/platform/types'
 import type { Settings } from './settings'
 import type { Session } from './session'
 import type { Api } from './request'
-import type { ValidateToken } from './auth'
+import type { MemberOnly, ValidateToken } from './auth'
+import type { PageTimers } from './timers'
 import type { Msg } from './msg'
 import type { EventBus } from './events'
 
@@ -65,6 +66,12 @@ export interface ScreenContext {
   nav: Navigation
   events: EventBus
   page: PageHost
+  /** Runs a member-only action, or opens the login page for a visitor. */
+  memberOnly: MemberOnly
+  /** Timeouts and intervals of this page, stopped when it unloads. */
+  timers: PageTimers
+  /** Runs `fn` when this page unloads (sockets, countdowns, listeners). */
+  onDispose(fn: () => void): void
 }
 
 export type ScreenFactory<U extends ScreenUnit = ScreenUnit> = (ctx: ScreenContext) => U

@@ -16,8 +16,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<RunningSt
   return { url: `http://127.0.0.1:${port}`, standIn, close: () => app.close() }
 }
 
+/** The demo member's password: the stand-in's setting as it is now, else its default. */
+export function demoPassword(): string {
+  return process.env.KELVARO_DEMO_PASSWORD || DEMO_PASSWORD
+}
+
 /** A session token of the demo member, got through the service's own login. */
-export async function demoToken(server: RunningStandIn, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+export async function demoToken(server: RunningStandIn, phone = DEMO_PHONE, password = demoPassword()): Promise<string> {
   const res = await fetch(`${server.url}/app/sso/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -1,7 +1,6 @@
 // The loading gate: checks the saved token, then shows the home tab or the login page.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createPageTimers } from '@/core/timers'
 import { validateTokenCall } from '@/core/calls'
 import { KV, kvText } from '@/core/kv'
 
@@ -10,7 +9,7 @@ export const DECISION_MS = 2000
 export default defineScreen((ctx) => {
   const { platform, session, kv, api, nav, msg } = ctx
   const state = reactive({ token: '' })
-  const timers = createPageTimers(platform.runtime)
+  const { timers } = ctx
 
   /** One check run; each run keeps its own decision flag. */
   function check(tokenArg: string) {
@@ -43,9 +42,6 @@ export default defineScreen((ctx) => {
       state.token = kvText(kv.getSync(KV.token))
       session.login(state.token)
       check(state.token)
-    },
-    onUnload() {
-      timers.clearAll()
     },
     /** A tap on the picture checks again with the stored token. */
     checkAgain() {

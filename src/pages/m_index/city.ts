@@ -6,6 +6,7 @@ import { KV, kvList, kvText } from '@/core/kv'
 import { addressComponentOf, LOCATE_FAILED, prefectureCode, pushHotCity } from '@/core/city'
 import { packagedCities } from '@/core/cityList'
 import type { CityRecord } from '@/core/session'
+import type { TimerHandle } from '@/core/timers'
 
 export const LOCATE_PERIOD = 5000
 export const NOT_LOCATED = '0'
@@ -19,12 +20,13 @@ export default defineScreen((ctx) => {
     havePosition: false,
     obtainCitys: [] as CityRecord[],
   })
-  let timer: number | undefined
+  let timer: TimerHandle | undefined
   let locating = false
   let closed = false
+  ctx.onDispose(() => (closed = true))
 
   function stopTimer() {
-    if (timer !== undefined) platform.runtime.clearInterval(timer)
+    timer?.stop()
     timer = undefined
   }
 
@@ -58,11 +60,7 @@ export default defineScreen((ctx) => {
       // A fixed list: no need to watch its 300-odd entries.
       state.obtainCitys = markRaw(packagedCities())
       state.hotCity = kvList<CityRecord>(kv.getSync(KV.hotCity)).filter((c) => c && typeof c.cityName === 'string')
-      timer = platform.runtime.setInterval(() => void tick(), LOCATE_PERIOD)
-    },
-    onUnload() {
-      closed = true
-      stopTimer()
+      timer = ctx.timers.every(LOCATE_PERIOD, () => void tick())
     },
     tick,
     chooseCity(city: CityRecord) {

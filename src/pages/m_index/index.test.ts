@@ -120,6 +120,26 @@ describe('home page goods paging', () => {
     expect(unit.state.goodsList.map((g) => g.id)).toEqual([1, 2, 3, 4])
   })
 
+  it('a later page that failed is asked again on the next reach, not skipped', async () => {
+    let failing = true
+    const { t, unit } = await openHome({
+      '/home/recommendProductList': (_r, url) => {
+        const n = Number(url.searchParams.get('pageNum'))
+        if (n === 2 && failing) return Promise.reject(new Error('offline'))
+        return json({ code: 200, message: '', data: goods(n * 4 - 3, 4) })
+      },
+    })
+    unit.onReachBottom!()
+    await flush()
+    failing = false
+    unit.onReachBottom!()
+    await flush()
+    const later = calls(t, '/home/recommendProductList').map((u) => u.searchParams.get('pageNum')).filter((n) => n !== '1')
+    expect(later).toEqual(['2', '2'])
+    expect(unit.state.goodsList.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(unit.state.pageNumber).toBe(2)
+  })
+
   it('a page of the former city arriving after a city change is dropped', async () => {
     const held: ((r: HttpResponse) => void)[] = []
     const { t, unit } = await openHome({

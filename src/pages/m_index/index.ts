@@ -1,8 +1,11 @@
 // The home tab: the chosen city, the city's banners, the top-level categories, the promotion tiles and
 // the paged recommended goods of the city.
-import { reactive, watch } from 'vue'
+import { computed, reactive, toRef, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { getMemberProfile } from '@/core/calls'
+import { getRecommendedGoods, type RecommendedGoods } from '@/core/mall/calls'
+import { createLatest, createPagedList } from '@/core/paging'
+import { recordsOf } from '@/core/request'
 import { KV, kvText } from '@/core/kv'
 import { addressComponentOf, LOCATE_FAILED, prefectureCode } from '@/core/city'
 import { readsAsNumber } from '@/core/money'
@@ -20,20 +23,9 @@ export interface Category {
   icon: string
 }
 
-export interface RecommendedGoods {
-  id: number
-  pic: string
-  name: string
-  price: number | string
-  storeName: string
-}
+export type { RecommendedGoods }
 
 export const PAGE_SIZE = 4
-
-/** The entries of a reply list that are records; a null or a text in the list shows nothing. */
-function records<T>(data: unknown): T[] | undefined {
-  return Array.isArray(data) ? data.filter((x): x is T => typeof x === 'object' && x !== null) : undefined
-}
 
 // The locating routine runs once per app start; one session store per app.
 const locatedApps = new WeakSet<object>()
@@ -47,68 +39,60 @@ function hostWindowHeight(device: object): number | undefined {
 
 export default defineScreen((ctx) => {
   const { api, kv, session, nav, platform, page } = ctx
+  // A page that got no answer, or a later page refused, is asked again on the next reach; a refused
+  // page 1 empties the list.
+  const goods = createPagedList<RecommendedGoods>({
+    async load(pageNum) {
+      const result = await getRecommendedGoods(api, PAGE_SIZE, pageNum, kvText(kv.getSync(KV.checkCity)))
+      if (pageNum === 1) page.stopPullDownRefresh()
+      if (result.ok) return result.data
+      return !result.failed && pageNum === 1 ? [] : undefined
+    },
+    isLast: (records) => records.length < PAGE_SIZE,
+  })
   const state = reactive({
     city: { cityCode: '', cityName: '切换城市' } as CityRecord,
     banners: [] as Banner[],
     cateList: [] as Category[],
-    goodsList: [] as RecommendedGoods[],
+    goodsList: toRef(goods.state, 'list'),
     pageSize: PAGE_SIZE,
-    pageNumber: 1,
+    /** The last page shown. */
+    pageNumber: computed(() => Math.max(1, goods.state.pageNum - 1)),
     indicatorDots: true,
     autoplay: true,
     interval: 5000,
     duration: 500,
     windowHeight: 700,
     /** A goods page is on its way (footer text). */
-    loading: false,
-    /** The last later page came back short: nothing more to load for now. */
-    noMore: false,
+    loading: toRef(goods.state, 'loading'),
+    /** The last page came back short: nothing more to load for now. */
+    noMore: toRef(goods.state, 'noMore'),
   })
 
-  // A reload from page 1 (city change, refresh) makes replies of earlier requests stale.
-  let goodsRound = 0
-  let bannerRound = 0
-  let pending = 0
+  // A reload (city change, refresh) makes replies of earlier banner requests stale.
+  const banners = createLatest()
 
   async function getBanners() {
-    const round = ++bannerRound
-    const reply = await api.get<Banner[]>('/home/homecarousel', { cityId: prefectureCode(session.state.city.cityCode) })
-    if (reply.failed || round !== bannerRound) return
-    state.banners = (reply.code === 200 && records<Banner>(reply.data)) || []
+    const reply = await banners.run(() => api.get('/home/homecarousel', { cityId: prefectureCode(session.state.city.cityCode) }))
+    if (!reply || reply.failed) return
+    state.banners = reply.code === 200 ? recordsOf<Banner>(reply.data) : []
   }
 
   async function getCategories() {
-    const reply = await api.get<Category[]>('/pmsProductCategory/getCategoryList')
+    const reply = await api.get('/pmsProductCategory/getCategoryList')
     if (reply.failed) return
     // parentId may come as the text "0".
-    const list = (reply.code === 200 && records<Category>(reply.data)) || []
+    const list = reply.code === 200 ? recordsOf<Category>(reply.data) : []
     state.cateList = list.filter((c) => Number(c.parentId) === 0 && `${c.parentId}`.trim() !== '')
   }
 
-  async function getGoods(pageNumber: number) {
-    if (pageNumber === 1) goodsRound++
-    const round = goodsRound
-    pending++
-    state.loading = true
-    const path = `/home/recommendProductList?pageSize=${PAGE_SIZE}&pageNum=${pageNumber}&cityCode=${encodeURIComponent(kvText(kv.getSync(KV.checkCity)))}`
-    const reply = await api.get<RecommendedGoods[]>(path)
-    pending--
-    state.loading = pending > 0
-    if (pageNumber === 1) page.stopPullDownRefresh()
-    if (reply.failed || round !== goodsRound) return
-    const list = reply.code === 200 ? records<RecommendedGoods>(reply.data) : undefined
-    if (pageNumber === 1) {
-      state.goodsList = list ?? []
-      state.noMore = !!list && list.length < PAGE_SIZE
-    } else if (list) {
-      state.goodsList = [...state.goodsList, ...list]
-      state.noMore = list.length < PAGE_SIZE
-    }
+  /** Page 1 starts the list over; a later page is the next one, as a reach of the bottom asks it. */
+  function getGoods(pageNumber: number) {
+    return pageNumber === 1 ? goods.reload() : goods.more()
   }
 
   function reloadForCity() {
-    state.pageNumber = 1
-    void getGoods(1)
+    void goods.reload()
     void getBanners()
   }
 
@@ -126,16 +110,13 @@ export default defineScreen((ctx) => {
       state.city = { ...city }
       // A changed city reloads through the watcher; otherwise the goods follow the new checkCity here,
       // from page 1 so no page is shown twice.
-      if (before === city.cityCode) {
-        state.pageNumber = 1
-        void getGoods(1)
-      }
+      if (before === city.cityCode) void goods.reload()
     } catch {
       ctx.msg(LOCATE_FAILED)
     }
   }
 
-  const stopWatch = watch(
+  watch(
     () => session.state.city.cityCode,
     (now, before) => {
       if (now !== before) reloadForCity()
@@ -157,7 +138,7 @@ export default defineScreen((ctx) => {
     onLoad() {
       void getCategories()
       state.windowHeight = hostWindowHeight(platform.device) ?? state.windowHeight
-      void getGoods(1)
+      void goods.reload()
     },
     onShow() {
       state.city = { ...session.state.city }
@@ -166,18 +147,13 @@ export default defineScreen((ctx) => {
         void locate()
       }
     },
-    onUnload() {
-      stopWatch()
-    },
     onPullDownRefresh() {
-      state.pageNumber = 1
-      void getGoods(1)
+      void goods.reload()
       void getCategories()
       void getBanners()
     },
     onReachBottom() {
-      state.pageNumber += 1
-      void getGoods(state.pageNumber)
+      return goods.more()
     },
     getBanners,
     getCategories,

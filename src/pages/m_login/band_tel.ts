@@ -37,9 +37,6 @@ export default defineScreen((ctx) => {
       state.openId = query.openId ?? ''
       void codes.getImgCode()
     },
-    onUnload() {
-      codes.dispose()
-    },
     getImgCode: codes.getImgCode,
     getAuthCode: codes.getAuthCode,
     bandTel,

@@ -1,7 +1,8 @@
 // Password recovery: the phone number is proven with a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, createOnceTimer, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, SEND_CODE_TEXT } from '@/core/account'
+import type { TimerHandle } from '@/core/timers'
 
 export const BACK_DELAY_MS = 1000
 
@@ -19,7 +20,8 @@ export default defineScreen((ctx) => {
     verifyKey: '',
   })
   const codes = createCodeFields(ctx, state, () => ({ path: '/sso/codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
-  const back = createOnceTimer(platform.runtime)
+  // A second success (double tap) neither restarts nor repeats the step back.
+  let back: TimerHandle | undefined
 
   async function resetPassword() {
     if (state.password !== state.againPassword) return msg('两次密码不一致')
@@ -30,17 +32,13 @@ export default defineScreen((ctx) => {
     })
     if (reply.failed) return
     msg(reply.message)
-    if (reply.code === 200) back.once(BACK_DELAY_MS, () => nav.navigateBack(1))
+    if (reply.code === 200) back ??= ctx.timers.after(BACK_DELAY_MS, () => nav.navigateBack(1))
   }
 
   return {
     state,
     onLoad() {
       void codes.getImgCode()
-    },
-    onUnload() {
-      codes.dispose()
-      back.dispose()
     },
     getImgCode: codes.getImgCode,
     getAuthCode: codes.getAuthCode,

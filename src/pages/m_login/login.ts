@@ -1,7 +1,6 @@
 // Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createPageTimers } from '@/core/timers'
 import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account'
 
 /** Header of each flavour; pictures are paths under src/static. */
@@ -49,8 +48,7 @@ export default defineScreen((ctx) => {
     pictureMissing: '请输入图形验证码',
     successText: '手机验证码发送成功',
   }))
-  const timers = createPageTimers(platform.runtime)
-  let stopKeyboard: (() => void) | undefined
+  const { timers } = ctx
   // A login answered twice (double tap) must still close only this page.
   let leaving = false
 
@@ -133,14 +131,11 @@ export default defineScreen((ctx) => {
       state.logo = flavour.logo
       state.background = flavour.background
       state.device = platform.runtime.platformName()
-      stopKeyboard = platform.device.keyboardHeight((height) => {
-        state.keyboardHeight = height + 50
-      })
-    },
-    onUnload() {
-      codes.dispose()
-      timers.clearAll()
-      stopKeyboard?.()
+      ctx.onDispose(
+        platform.device.keyboardHeight((height) => {
+          state.keyboardHeight = height + 50
+        }),
+      )
     },
     changeTab(index: number) {
       state.activeTab = index

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { fieldsOf } from '@/testing/requests'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
-import type { HttpRequest } from '@/platform/types'
 import { parseUrl } from '@/core/navigation'
 import type { StoreGroup } from '@/core/cart'
 import type Screen from './cart'
 
 type Unit = ReturnType<typeof Screen>
 type Body = Record<string, unknown>
-
-function fieldsOf(req: HttpRequest): Record<string, string> {
-  const out = Object.fromEntries(new URL(req.url).searchParams)
-  if (req.body) Object.assign(out, Object.fromEntries(new URLSearchParams(req.body)))
-  return out
-}
 
 const groups = (): StoreGroup[] => [
   {

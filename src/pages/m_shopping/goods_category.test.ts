@@ -132,7 +132,7 @@ describe('mall tab', () => {
     expect(asked).toEqual([
       '/pages/m_shopping/goods_list?fid=1&sid=1&tid=12&name=瓷砖',
       '../out_link/out_link?src=' + encodeURIComponent('https://vevo.example/a?x=1&y=2'),
-      '../m_login/login',
+      '/pages/m_login/login',
     ])
   })
 

@@ -2,7 +2,8 @@
 // banner, and the floating cart button with the cart count.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { fetchCartCount, measureWindowHeight, recordsOf, shortCityCode, splitCategories, type CategoryRecord } from '@/core/catalogue'
+import { fetchCartCount } from '@/core/mall/calls'
+import { measureWindowHeight, recordsOf, shortCityCode, splitCategories, type CategoryRecord } from '@/core/catalogue'
 
 /** The first section begins below the banner, this many pixels down the right pane. */
 export const BANNER_OFFSET = 200
@@ -120,9 +121,7 @@ export default defineScreen((ctx) => {
   }
 
   function goCart() {
-    ctx.$validateToken((valid) => {
-      void nav.navigateTo(valid ? '../m_shopping/cart' : '../m_login/login')
-    })
+    return ctx.memberOnly(() => nav.navigateTo('../m_shopping/cart'))
   }
 
   return {

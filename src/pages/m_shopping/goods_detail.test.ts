@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fieldsOf, pathOf } from '@/testing/requests'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
 import type { HttpRequest } from '@/platform/types'
 import type Screen from './goods_detail'
@@ -7,14 +8,6 @@ type Unit = ReturnType<typeof Screen>
 type Body = Record<string, unknown>
 type Route = (fields: Record<string, string>) => Body | Promise<Body>
 
-function fieldsOf(req: HttpRequest): Record<string, string> {
-  const url = new URL(req.url)
-  const out = Object.fromEntries(url.searchParams)
-  if (req.body && req.headers['Content-Type']?.startsWith('application/x-www-form-urlencoded')) Object.assign(out, Object.fromEntries(new URLSearchParams(req.body)))
-  return out
-}
-
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname.replace(/^\/app/, '')
 
 const PRODUCT = {
   name: '800×800柔光抛釉砖',

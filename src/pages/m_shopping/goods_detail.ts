@@ -4,6 +4,15 @@ import { reactive, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { EMPTY_PROFILE, getMemberProfile } from '@/core/calls'
 import {
+  addToCart,
+  favouriteProduct,
+  fetchCartCount,
+  getStockAndPrice as askStockAndPrice,
+  toggleStoreFollow,
+  unfavouriteProduct,
+} from '@/core/mall/calls'
+import { createLatest } from '@/core/paging'
+import {
   amountRule,
   attributeText,
   attributesOf,
@@ -116,10 +125,8 @@ export default defineScreen((ctx) => {
 
   // Only the latest lookup may set the price and stock on show: an older reply arriving late is
   // for a choice the member has already left.
-  let lookupSeq = 0
-
-  const check = () => new Promise<boolean>((resolve) => ctx.$validateToken(resolve))
-  const login = () => void nav.navigateTo('/pages/m_login/login')
+  const lookup = createLatest()
+  const { memberOnly } = ctx
 
   async function getGoodsDetail() {
     state.loading = true
@@ -157,20 +164,15 @@ export default defineScreen((ctx) => {
   }
 
   async function getStockAndPrice() {
-    const seq = ++lookupSeq
-    const reply = await api.postForm('/product/getProductStockAndPrice', {
-      productId: state.goodsId,
-      attribute: attributeText(state.currentAttributeList),
-    })
-    if (reply.failed || seq !== lookupSeq) return
-    if (reply.code === 200) {
-      const sku = reply.data
-      if (!sku || typeof sku !== 'object') return
+    const result = await lookup.run(() => askStockAndPrice(api, state.goodsId, attributeText(state.currentAttributeList)))
+    if (!result || result.failed) return
+    if (result.ok) {
+      const sku = result.data
       state.skuId = sku.id ?? 0
-      if (nonZero(sku.price)) state.price = sku.price
+      if (nonZero(sku.price)) state.price = sku.price as number | string
       if (nonZero(sku.stock)) state.stock = Number(sku.stock)
       if (sku.pic) state.pic = String(sku.pic)
-    } else {
+    } else if (!result.unreadable) {
       state.skuId = 0
       state.stock = 0
       state.price = state.product.price ?? 0
@@ -201,9 +203,8 @@ export default defineScreen((ctx) => {
   }
 
   async function getCartAmount() {
-    const reply = await api.get('/cart/list', { token: session.state.token }, { 'Content-Type': 'application/x-www-form-urlencoded' })
-    if (reply.failed) return
-    state.cartAmount = reply.code === 200 && Array.isArray(reply.data) ? reply.data.length : 0
+    const count = await fetchCartCount(api, session.state.token)
+    if (count !== undefined) state.cartAmount = count
   }
 
   /** A chip tap: the value for one attribute, then the lookup of the whole choice. */
@@ -227,48 +228,49 @@ export default defineScreen((ctx) => {
   async function buyNow() {
     if (noOnlinePurchase()) return
     state.clickMode = 1
-    if (!(await check())) return login()
-    if (amountNumber() <= 0) {
-      state.seen = !state.seen
-      return
-    }
-    if (state.stock <= 0) {
-      msg('库存不足，无法下单')
-      return
-    }
-    void nav.navigateTo(
-      buyNowAddress({
-        price: state.price,
-        choices: state.currentAttributeList,
-        productName: state.product.name,
-        productPic: state.product.pic,
-        skuId: state.skuId,
-        amount: state.amount,
-        storeId: state.product.storeId,
-        goodsId: state.goodsId,
-      }),
-    )
+    await memberOnly(() => {
+      if (amountNumber() <= 0) {
+        state.seen = !state.seen
+        return
+      }
+      if (state.stock <= 0) {
+        msg('库存不足，无法下单')
+        return
+      }
+      void nav.navigateTo(
+        buyNowAddress({
+          price: state.price,
+          choices: state.currentAttributeList,
+          productName: state.product.name,
+          productPic: state.product.pic,
+          skuId: state.skuId,
+          amount: state.amount,
+          storeId: state.product.storeId,
+          goodsId: state.goodsId,
+        }),
+      )
+    })
   }
 
   async function addCart() {
     if (noOnlinePurchase()) return
     state.clickMode = 2
-    if (!(await check())) return login()
-    if (amountNumber() <= 0) {
-      state.seen = !state.seen
-      return
-    }
-    const reply = await api.postForm('/cart/add', {
-      productId: state.goodsId,
-      productSkuId: state.skuId,
-      quantity: state.amount,
-      token: session.state.token,
+    await memberOnly(async () => {
+      if (amountNumber() <= 0) {
+        state.seen = !state.seen
+        return
+      }
+      const result = await addToCart(api, session.state.token, {
+        productId: state.goodsId,
+        productSkuId: state.skuId,
+        quantity: state.amount,
+      })
+      if (result.failed) return
+      if (result.ok) {
+        msg('加入购物车成功')
+        void getCartAmount()
+      } else msg(result.message)
     })
-    if (reply.failed) return
-    if (reply.code === 200) {
-      msg('加入购物车成功')
-      void getCartAmount()
-    } else msg(reply.message)
   }
 
   /** The sheet's "确定": close it, then go on with what opened it. */
@@ -282,41 +284,30 @@ export default defineScreen((ctx) => {
     void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(state.product.storeId ?? ''))}`)
   }
 
-  async function openCart() {
-    if (!(await check())) return login()
-    void nav.navigateTo('/pages/m_shopping/cart')
-  }
+  const openCart = () => memberOnly(() => nav.navigateTo('/pages/m_shopping/cart'))
 
-  async function openChat() {
-    if (!(await check())) return login()
-    void nav.navigateTo(chatAddress(state.product.storeServerId, state.userInfo.customerId, state.userInfo.icon))
-  }
+  const openChat = () =>
+    memberOnly(() => nav.navigateTo(chatAddress(state.product.storeServerId, state.userInfo.customerId, state.userInfo.icon)))
 
   /** The store card's follow button: the mark changes only when the service made the change. */
-  async function toggleFollow() {
-    if (!(await check())) return login()
-    const following = !!state.isCollection
-    const reply = await api.postForm(following ? '/member/collection/deleteBusiness' : '/member/collection/addBusiness', {
-      storeId: state.product.storeId,
-      token: session.state.token,
+  const toggleFollow = () =>
+    memberOnly(async () => {
+      const following = !!state.isCollection
+      const result = await toggleStoreFollow(api, session.state.token, state.product.storeId, following)
+      if (result.failed) return
+      if (result.ok) state.isCollection = following ? 0 : 1
+      else msg(result.message)
     })
-    if (reply.failed) return
-    if (reply.code === 200) state.isCollection = following ? 0 : 1
-    else msg(reply.message)
-  }
 
   /** "收藏": as the follow, for the product. */
-  async function toggleFavourite() {
-    if (!(await check())) return login()
-    const kept = !!state.isCollectionProduct
-    const reply = await api.postForm(kept ? '/member/collection/deleteProduct' : '/member/collection/addProduct', {
-      productId: state.goodsId,
-      token: session.state.token,
+  const toggleFavourite = () =>
+    memberOnly(async () => {
+      const kept = !!state.isCollectionProduct
+      const result = await (kept ? unfavouriteProduct : favouriteProduct)(api, session.state.token, state.goodsId)
+      if (result.failed) return
+      if (result.ok) state.isCollectionProduct = !kept
+      else msg(result.message)
     })
-    if (reply.failed) return
-    if (reply.code === 200) state.isCollectionProduct = !kept
-    else msg(reply.message)
-  }
 
   return {
     state,

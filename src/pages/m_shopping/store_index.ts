@@ -5,6 +5,7 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { storeDistanceText } from '@/core/text'
 import { getMemberProfile, type MemberProfile } from '@/core/calls'
+import { toggleStoreFollow } from '@/core/mall/calls'
 import { couponClaimText, couponThresholdText, recordsOf, splitPictures, type VideoContext } from '@/core/catalogue'
 
 export interface StoreCoupon {
@@ -117,29 +118,20 @@ export default defineScreen((ctx) => {
     if (!reply.failed && reply.code === 200 && reply.data) state.userInfo = reply.data
   }
 
-  /** Runs `then` with a valid session; without one the login page opens. */
-  function withSession(then: () => void) {
-    ctx.$validateToken((valid) => {
-      if (valid) then()
-      else void nav.navigateTo('../m_login/login')
-    })
-  }
+  const { memberOnly } = ctx
 
   function collectStore(following: 0 | 1) {
-    withSession(async () => {
-      const reply = await api.postForm(following === 1 ? '/member/collection/deleteBusiness' : '/member/collection/addBusiness', {
-        storeId: state.storeId,
-        token: session.state.token,
-      })
-      if (reply.failed) return
+    return memberOnly(async () => {
+      const result = await toggleStoreFollow(api, session.state.token, state.storeId, following === 1)
+      if (result.failed) return
       // Only a change the service made shows on the button.
-      if (reply.code === 200) state.storeInfo.isCollection = following === 1 ? 0 : 1
-      else msg(reply.message)
+      if (result.ok) state.storeInfo.isCollection = following === 1 ? 0 : 1
+      else msg(result.message)
     })
   }
 
   function getCoupon(id: number, from: 1 | 2) {
-    withSession(async () => {
+    return memberOnly(async () => {
       if (from === 2) return msg('您已领取过该优惠券')
       const reply = await api.postForm(`/member/coupon/add/${id}`, { token: session.state.token, couponId: id })
       if (reply.failed) return
@@ -175,7 +167,7 @@ export default defineScreen((ctx) => {
   }
 
   function goChat() {
-    withSession(() => {
+    return memberOnly(() => {
       const info = {
         serverIcon: encodeURIComponent(String(state.storeInfo.shopPhoto ?? '')),
         receiverId: state.storeInfo.serverConfigId,

@@ -145,7 +145,7 @@ describe('shop street follow button', () => {
     const u = await open(t)
     u.changeCollection(u.state.shopList[0])
     await t.app.nav.idle()
-    expect(t.app.nav.history.at(-1)).toEqual({ op: 'navigateTo', url: '../m_login/login' })
+    expect(t.app.nav.history.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/m_login/login' })
     expect(t.platform.requests.some((r) => r.url.includes('/member/collection/'))).toBe(false)
   })
 

@@ -1,75 +1,54 @@
 // The shop street: stores of the chosen city near the member, page by page without end, with a
 // search box, a follow button per store and the floating cart button.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { fetchCartCount, measureWindowHeight, recordsOf, splitPictures } from '@/core/catalogue'
+import { measureWindowHeight, splitPictures } from '@/core/catalogue'
+import { fetchCartCount, getShopStreetPage, toggleStoreFollow, type StreetStore } from '@/core/mall/calls'
+import { createPagedList } from '@/core/paging'
+
+export type { StreetStore }
 
 export const PAGE_SHOW = 6
 /** The title bar and the search bar above the list. */
 export const LIST_TOP = 63
 export const REFRESH_MS = 1000
 
-export interface StreetStore {
-  id: number
-  shopImg: string
-  shopName: string
-  shopCode: string
-  starNumber: number
-  isCollection: number
-  shopPhoto: string | string[]
-  shopAddress: string
-  distance: number
-  latitude: number
-  longitude: number
-  [field: string]: unknown
-}
-
 export default defineScreen((ctx) => {
-  const { api, kv, session, nav, msg, page, platform } = ctx
+  const { api, kv, session, nav, msg, page } = ctx
+  // Pages without end: a refused or empty page still moves the page number on; only a page that got
+  // no answer is asked again.
+  const stores = createPagedList<StreetStore>({
+    clearOnReload: true,
+    async load(pageNum) {
+      const result = await getShopStreetPage(api, {
+        latAndLon: kvText(kv.getSync(KV.latAndLon)),
+        pageNum,
+        pageShow: PAGE_SHOW,
+        keyword: state.keyword,
+        token: session.state.token,
+        cityCode: kvText(kv.getSync(KV.checkCity)),
+      })
+      if (result.failed) return undefined
+      const found = result.ok ? result.data : []
+      for (const s of found) if (typeof s.shopPhoto === 'string') s.shopPhoto = splitPictures(s.shopPhoto)
+      return found
+    },
+  })
   const state = reactive({
     windowHeight: 700,
     cartAmount: 0,
     keyword: '',
-    shopList: [] as StreetStore[],
-    pageNum: 1,
+    shopList: toRef(stores.state, 'list'),
+    pageNum: toRef(stores.state, 'pageNum'),
     /** A page is on its way (the empty notice waits for it). */
-    loading: false,
+    loading: toRef(stores.state, 'loading'),
   })
   /** City code the list was loaded for. */
   let cityCode = ''
-  /** Bumped when the list starts over; replies of an earlier list are dropped. */
-  let generation = 0
-  const timers = new Set<number>()
 
-  function restart() {
-    generation++
-    state.pageNum = 1
-    state.shopList = []
-  }
-
-  async function getStoreList() {
-    const asked = generation
-    state.loading = true
-    const reply = await api.get<StreetStore[]>('/shopstreet/shoplist', {
-      categoryid: 1,
-      latAndLon: kvText(kv.getSync(KV.latAndLon)),
-      pageNum: state.pageNum,
-      pageShow: PAGE_SHOW,
-      keyword: state.keyword,
-      token: session.state.token,
-      cityCode: kvText(kv.getSync(KV.checkCity)),
-    })
-    if (asked !== generation) return
-    state.loading = false
-    if (reply.failed) return
-    state.pageNum += 1
-    const stores = reply.code === 200 ? recordsOf<StreetStore>(reply.data) : []
-    if (stores.length === 0) return
-    state.shopList.push(...stores)
-    for (const s of state.shopList) if (typeof s.shopPhoto === 'string') s.shopPhoto = splitPictures(s.shopPhoto)
-  }
+  const getStoreList = () => stores.more()
 
   async function getCartAmount() {
     const count = await fetchCartCount(api, session.state.token)
@@ -77,22 +56,17 @@ export default defineScreen((ctx) => {
   }
 
   function searchStore() {
-    restart()
-    void getStoreList()
+    void stores.reload()
   }
 
   function changeCollection(store: StreetStore) {
-    ctx.$validateToken(async (valid) => {
-      if (!valid) return void nav.navigateTo('../m_login/login')
+    return ctx.memberOnly(async () => {
       const following = !!store.isCollection
-      const reply = await api.postForm(following ? '/member/collection/deleteBusiness' : '/member/collection/addBusiness', {
-        storeId: store.id,
-        token: session.state.token,
-      })
-      if (reply.failed) return
+      const result = await toggleStoreFollow(api, session.state.token, store.id, following)
+      if (result.failed) return
       // Only a change the service made shows on the button.
-      if (reply.code === 200) store.isCollection = following ? 0 : 1
-      else msg(reply.message)
+      if (result.ok) store.isCollection = following ? 0 : 1
+      else msg(result.message)
     })
   }
 
@@ -101,35 +75,24 @@ export default defineScreen((ctx) => {
     async onLoad() {
       const h = await measureWindowHeight(ctx)
       if (h !== undefined) state.windowHeight = h - LIST_TOP
-      restart()
-      void getStoreList()
+      void stores.reload()
       cityCode = kvText(kv.getSync(KV.checkCity))
     },
     onShow() {
       const now = kvText(kv.getSync(KV.checkCity))
       if (cityCode && now !== cityCode) {
         cityCode = now
-        restart()
-        void getStoreList()
+        void stores.reload()
       }
       void getCartAmount()
     },
     onPullDownRefresh() {
-      restart()
-      void getStoreList()
-      const id = platform.runtime.setTimeout(() => {
-        timers.delete(id)
-        page.stopPullDownRefresh()
-      }, REFRESH_MS)
-      timers.add(id)
+      void stores.reload()
+      ctx.timers.after(REFRESH_MS, () => page.stopPullDownRefresh())
     },
     onReachBottom() {
       // A second reach while a page is on its way would ask for the same page again.
-      if (!state.loading) void getStoreList()
-    },
-    onUnload() {
-      for (const id of timers) platform.runtime.clearTimeout(id)
-      timers.clear()
+      return stores.more()
     },
     getStoreList,
     getCartAmount,
@@ -154,7 +117,7 @@ export default defineScreen((ctx) => {
       void nav.navigateTo(`../map/store_map?shopInfo=${encodeURIComponent(JSON.stringify(store))}`)
     },
     goCart() {
-      ctx.$validateToken((valid) => void nav.navigateTo(valid ? '../m_shopping/cart' : '../m_login/login'))
+      return ctx.memberOnly(() => nav.navigateTo('../m_shopping/cart'))
     },
   }
 })

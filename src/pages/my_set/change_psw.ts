@@ -1,14 +1,16 @@
 // Changes the password with the old one.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createOnceTimer, isPassword } from '@/core/account'
+import { isPassword } from '@/core/account'
+import type { TimerHandle } from '@/core/timers'
 
 export const BACK_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
   const { api, platform, session, nav, msg } = ctx
   const state = reactive({ oldPassWord: '', newPassWord: '', againPassWord: '' })
-  const back = createOnceTimer(platform.runtime)
+  // A second success (double tap) neither restarts nor repeats the step back.
+  let back: TimerHandle | undefined
 
   async function changePassword() {
     if (!state.oldPassWord || !state.newPassWord || !state.againPassWord) return msg('密码不能为空')
@@ -21,14 +23,11 @@ export default defineScreen((ctx) => {
     })
     if (reply.failed) return
     msg(reply.message)
-    if (reply.code === 200) back.once(BACK_DELAY_MS, () => nav.navigateBack(1))
+    if (reply.code === 200) back ??= ctx.timers.after(BACK_DELAY_MS, () => nav.navigateBack(1))
   }
 
   return {
     state,
-    onUnload() {
-      back.dispose()
-    },
     changePassword,
   }
 })

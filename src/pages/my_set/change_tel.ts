@@ -1,7 +1,8 @@
 // Moves the account to a new phone number proven by a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, createOnceTimer, dataIs, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, dataIs, SEND_CODE_TEXT } from '@/core/account'
+import type { TimerHandle } from '@/core/timers'
 
 export const LOGIN_DELAY_MS = 1000
 
@@ -23,7 +24,8 @@ export default defineScreen((ctx) => {
     token: session.state.token,
     ...CODE_TEXTS,
   }))
-  const toLogin = createOnceTimer(platform.runtime)
+  // A second success neither restarts nor repeats the way to the login page.
+  let toLogin: TimerHandle | undefined
 
   async function changePhone() {
     const reply = await api.postForm('/View/update/phone', {
@@ -35,17 +37,13 @@ export default defineScreen((ctx) => {
     if (reply.failed) return
     if (!dataIs(reply, 1)) return msg('系统繁忙,请稍后重试')
     msg('修改手机号成功')
-    toLogin.once(LOGIN_DELAY_MS, () => void nav.navigateTo('/pages/m_login/login'))
+    toLogin ??= ctx.timers.after(LOGIN_DELAY_MS, () => void nav.navigateTo('/pages/m_login/login'))
   }
 
   return {
     state,
     onLoad() {
       void codes.getImgCode()
-    },
-    onUnload() {
-      codes.dispose()
-      toLogin.dispose()
     },
     getImgCode: codes.getImgCode,
     getAuthCode: codes.getAuthCode,

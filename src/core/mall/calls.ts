@@ -1,0 +1,135 @@
+// The Backend calls of the mall (catalogue, product, cart, stores), each declared once: its path,
+// method, form, field order and token place, and the reading of its reply.
+import type { Api, Result } from '../request'
+import { accepted, isRecord, recordsOf, resultOf } from '../request'
+
+/** The form content type `/cart/list` is asked with (a GET, so the fields still travel in the query). */
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/**
+ * Cart count: GET `/cart/list` with the token as a query field. The number of entries on 200 with a
+ * list, 0 on any other reply, undefined on a transport failure (the count is then left as it was).
+ */
+export async function fetchCartCount(api: Api, token: string): Promise<number | undefined> {
+  const reply = await api.get('/cart/list', { token }, FORM_HEADER)
+  if (reply.failed) return undefined
+  if (reply.code === 200 && Array.isArray(reply.data)) return reply.data.length
+  return 0
+}
+
+/** Follows a store: form POST, fields storeId, token. */
+export async function followStore(api: Api, token: string, storeId: unknown): Promise<Result<true>> {
+  return resultOf(await api.postForm('/member/collection/addBusiness', { storeId, token }), accepted)
+}
+
+/** Stops following a store: form POST, fields storeId, token. */
+export async function unfollowStore(api: Api, token: string, storeId: unknown): Promise<Result<true>> {
+  return resultOf(await api.postForm('/member/collection/deleteBusiness', { storeId, token }), accepted)
+}
+
+/** The follow button: follows or stops following, as the store's mark says it is now. */
+export function toggleStoreFollow(api: Api, token: string, storeId: unknown, following: boolean): Promise<Result<true>> {
+  return following ? unfollowStore(api, token, storeId) : followStore(api, token, storeId)
+}
+
+/** Keeps a product among the favourites: form POST, fields productId, token. */
+export async function favouriteProduct(api: Api, token: string, productId: unknown): Promise<Result<true>> {
+  return resultOf(await api.postForm('/member/collection/addProduct', { productId, token }), accepted)
+}
+
+/** Drops a product from the favourites: form POST, fields productId, token. */
+export async function unfavouriteProduct(api: Api, token: string, productId: unknown): Promise<Result<true>> {
+  return resultOf(await api.postForm('/member/collection/deleteProduct', { productId, token }), accepted)
+}
+
+/** One SKU of a product as the stock-and-price lookup answers it. */
+export interface SkuRecord {
+  id?: number | string
+  price?: unknown
+  stock?: unknown
+  pic?: unknown
+}
+
+/**
+ * Stock and price of one choice: form POST, fields productId, attribute. A `data` that is not a record
+ * reads as unreadable.
+ */
+export async function getStockAndPrice(api: Api, productId: unknown, attribute: string): Promise<Result<SkuRecord>> {
+  const reply = await api.postForm('/product/getProductStockAndPrice', { productId, attribute })
+  return resultOf(reply, (data) => (isRecord(data) ? (data as SkuRecord) : undefined))
+}
+
+/** Adds a SKU to the cart: form POST, fields productId, productSkuId, quantity, token. */
+export async function addToCart(
+  api: Api,
+  token: string,
+  line: { productId: unknown; productSkuId: unknown; quantity: unknown },
+): Promise<Result<true>> {
+  const reply = await api.postForm('/cart/add', {
+    productId: line.productId,
+    productSkuId: line.productSkuId,
+    quantity: line.quantity,
+    token,
+  })
+  return resultOf(reply, accepted)
+}
+
+/** A store of the shop street. */
+export interface StreetStore {
+  id: number
+  shopImg: string
+  shopName: string
+  shopCode: string
+  starNumber: number
+  isCollection: number
+  shopPhoto: string | string[]
+  shopAddress: string
+  distance: number
+  latitude: number
+  longitude: number
+  [field: string]: unknown
+}
+
+export interface ShopStreetQuery {
+  latAndLon: string
+  pageNum: number
+  pageShow: number
+  keyword: string
+  token: string
+  cityCode: string
+}
+
+/**
+ * A page of the shop street: GET, fields categoryid (always 1), latAndLon, pageNum, pageShow, keyword,
+ * token (even when empty), cityCode. Only the records of the list are kept.
+ */
+export async function getShopStreetPage(api: Api, q: ShopStreetQuery): Promise<Result<StreetStore[]>> {
+  const reply = await api.get('/shopstreet/shoplist', {
+    categoryid: 1,
+    latAndLon: q.latAndLon,
+    pageNum: q.pageNum,
+    pageShow: q.pageShow,
+    keyword: q.keyword,
+    token: q.token,
+    cityCode: q.cityCode,
+  })
+  return resultOf(reply, (data) => recordsOf<StreetStore>(data))
+}
+
+/** A recommended product of the home tab. */
+export interface RecommendedGoods {
+  id: number
+  pic: string
+  name: string
+  price: number | string
+  storeName: string
+}
+
+/**
+ * A page of the home tab's recommended goods: GET with pageSize, pageNum and cityCode written into the
+ * path in that order. A `data` that is not a list is unreadable; stray elements of a list are dropped.
+ */
+export async function getRecommendedGoods(api: Api, pageSize: number, pageNum: number, cityCode: string): Promise<Result<RecommendedGoods[]>> {
+  const reply = await api.get(`/home/recommendProductList?pageSize=${pageSize}&pageNum=${pageNum}&cityCode=${encodeURIComponent(cityCode)}`)
+  return resultOf(reply, (data) => (Array.isArray(data) ? recordsOf<RecommendedGoods>(data) : undefined))
+}
