@@ -24,6 +24,10 @@ export interface Settings {
   updatePublicKey: string
   /** Requests, socket connection, uploads and downloads give up after this many ms. */
   networkTimeout: number
+  /** Payment providers the browser reports, names joined by ",". */
+  payProviders: string
+  /** The payment cashier page the browser shows for a payment request. */
+  payCashierUrl: string
 }
 
 export const NETWORK_TIMEOUT = 60000
@@ -43,6 +47,8 @@ export function defaultSettings(origin: string): Settings {
     webChatUrl: '',
     updatePublicKey: '',
     networkTimeout: NETWORK_TIMEOUT,
+    payProviders: 'alipay,wxpay',
+    payCashierUrl: `${base}/sandbox/pay/cashier`,
   }
 }
 

@@ -150,6 +150,8 @@ export class TestPlatform implements Platform {
   readonly picks: PickedImage[][] = []
   /** Outcomes of the coming payments: true paid, or an error to reject with. */
   readonly payments: (true | unknown)[] = []
+  /** Payment requests made, in order. */
+  readonly paymentRequests: { provider: PaymentProvider; orderInfo: unknown }[] = []
   paymentProviders: PaymentProvider[] = ['alipay', 'wxpay']
   position: Position | Error = { latitude: 26.8932, longitude: 112.5719 }
   geocode: unknown[] | Error = []
@@ -247,7 +249,8 @@ export class TestPlatform implements Platform {
 
   readonly payment = {
     providers: async () => this.paymentProviders,
-    requestPayment: async () => {
+    requestPayment: async (provider: PaymentProvider, orderInfo: unknown) => {
+      this.paymentRequests.push({ provider, orderInfo })
       const outcome = this.payments.length ? this.payments.shift() : true
       if (outcome !== true) throw outcome
     },

@@ -7,6 +7,7 @@ import gcoord from 'gcoord'
 import { BrowserStore } from './store'
 import type { Platform, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position, WeChatUser } from '../types'
 import { createFetchHttp } from '../fetch-http'
+import { createWebPayment } from './payment'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import type { Settings } from '@/core/settings'
 
@@ -139,12 +140,7 @@ export function createWebPlatform(settings: () => Settings): Platform {
       base64,
       pngDataUrl: (bytes) => 'data:image/png;base64,' + base64(bytes),
     },
-    payment: {
-      providers: async () => ['alipay', 'wxpay'],
-      requestPayment: async () => {
-        throw new Error('requestPayment:fail not available')
-      },
-    },
+    payment: createWebPayment(settings),
     location: {
       getPosition: () =>
         new Promise<Position>((resolve, reject) => {
