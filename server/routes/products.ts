@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fieldsOf, memberRoute, type StandIn } from '../context'
 import { ok, fail, text, int } from '../envelope'
+import { stockLeft } from '../orders'
 import type { Product } from '../seed/catalogue'
 import { attributesOf, commentsOf, descriptionOf, parametersOf, skusOf, type CartLineSeed } from '../seed/products'
 
@@ -57,7 +58,7 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     const attribute = text(f.attribute)
     const sku = skusOf(catalogue(), p).find((k) => k.attribute === attribute)
     if (!sku) return fail('该规格商品不存在')
-    return ok({ id: sku.id, productId: p.id, price: sku.price, stock: sku.stock, pic: sku.pic, attribute: sku.attribute })
+    return ok({ id: sku.id, productId: p.id, price: sku.price, stock: stockLeft(s, sku), pic: sku.pic, attribute: sku.attribute })
   })
 
   app.post('/app/pmsComment/getPmsCommentListByProductId', async (req) => {
@@ -98,7 +99,7 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     if (quantity === undefined || quantity < 1) return fail('购买数量不正确')
     const same = linesOf(member.id).find((l) => l.productId === p.id && l.productSkuId === sku.id)
     const wanted = quantity + (same?.quantity ?? 0)
-    if (wanted > sku.stock) return fail(`库存不足，当前库存${sku.stock}`)
+    if (wanted > stockLeft(s, sku)) return fail(`库存不足，当前库存${stockLeft(s, sku)}`)
     if (same) same.quantity = wanted
     else
       data.cartLines.push({
@@ -140,7 +141,7 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     const p = productOf(line.productId)
     const sku = p ? skuOf(p, line.productSkuId) : undefined
     if (!onSale(p) || !sku) return fail('商品已下架')
-    if (quantity > sku.stock) return fail(`库存不足，当前库存${sku.stock}`)
+    if (quantity > stockLeft(s, sku)) return fail(`库存不足，当前库存${stockLeft(s, sku)}`)
     line.quantity = quantity
     return ok(1, '修改成功')
   }))

@@ -1,4 +1,6 @@
-// Members' own records of the store side: followed stores and claimed coupons. Starts empty.
+// Members' own records of the store side: followed stores and claimed coupons (the demo member's own
+// coupons to begin with).
+import { demoMemberCoupons } from './coupons'
 
 export interface Follow {
   memberId: number
@@ -18,7 +20,7 @@ export interface MemberCoupon {
 export function seedStores() {
   return {
     follows: [] as Follow[],
-    memberCoupons: [] as MemberCoupon[],
-    nextMemberCouponId: 1,
+    memberCoupons: demoMemberCoupons(),
+    nextMemberCouponId: demoMemberCoupons().length + 1,
   }
 }

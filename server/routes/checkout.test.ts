@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { demoToken, startStandIn, type RunningStandIn } from '../../src/testing/standin'
+import { cancelOrder } from '../orders'
+
+let server: RunningStandIn
+afterEach(() => server?.close())
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+const post = (path: string, body: string) => fetch(`${server.url}/app${path}`, { method: 'POST', headers: form, body }).then((r) => r.json())
+const postQuery = (path: string) => fetch(`${server.url}/app${path}`, { method: 'POST', headers: form }).then((r) => r.json())
+const get = (path: string) => fetch(`${server.url}/app${path}`).then((r) => r.json())
+const getText = (path: string) => fetch(`${server.url}${path}`).then((r) => r.text())
+const enc = encodeURIComponent
+
+async function start() {
+  server = await startStandIn()
+  const token = await demoToken(server)
+  const other = await demoToken(server, '13900139000')
+  return { token, other }
+}
+
+/** The demo member's cart: 2 × 净味乳胶漆 (store 3, 459.00) and 1 × 柔光抛釉砖 (store 1, 68.00, freight 10). */
+async function fillCart(token: string) {
+  await post('/cart/add', `productId=115&productSkuId=11501&quantity=2&token=${token}`)
+  await post('/cart/add', `productId=101&productSkuId=10101&quantity=1&token=${token}`)
+  const groups = (await get(`/cart/cartList?token=${token}`)).data as { id: number; omsCartItem: Record<string, unknown>[] }[]
+  // The client's own prices are tampered with: the stand-in must not read them.
+  for (const g of groups) for (const l of g.omsCartItem) l.price = 0.01
+  return groups.map((g) => ({ merchantId: g.id, buyOrderParamList: g.omsCartItem }))
+}
+
+type Store = { id: number; totalAmount: number; freightAmount: number; productList: Record<string, unknown>[] }
+
+async function confirm(token: string) {
+  const list = await fillCart(token)
+  const r = await post('/order/generateConfirmOrder', `token=${token}&productsByMerchantList=${enc(JSON.stringify(list))}`)
+  return r as { code: number; message: string; data: Store[] }
+}
+
+/** The order call as the checkout sends it, with a coupon definition per store id and a red packet. */
+function orderBody(token: string, stores: Store[], opts: { coupons?: Record<number, number>; bonus?: string; address?: number } = {}) {
+  const list = stores.map((st) => ({
+    ...st,
+    merchantId: st.id,
+    couponId: opts.coupons?.[st.id] ?? null,
+    bonusAmount: opts.bonus ?? '0.00',
+    buyOrderParamList: st.productList.map((p) => ({ ...p, skuid: p.skuId, producattr: p.buyAttribute, productId: p.id, quantity: p.buyNum, price: 0.01 })),
+  }))
+  return `token=${token}&memberReceiveAddressId=${opts.address ?? 1}&payType=1&note=&deliveryType=0&bonusAmount=${opts.bonus ?? '0.00'}&productsByMerchantList=${enc(JSON.stringify(list))}`
+}
+
+describe('cart checkout on the stand-in', () => {
+  it('confirms with its own prices, creates one unpaid order per store, and the cashier pays them once', async () => {
+    const { token } = await start()
+    const c = await confirm(token)
+    expect(c.code).toBe(200)
+    expect(c.data.map((st) => [st.id, st.totalAmount, st.freightAmount, st.productList.map((p) => [p.price, p.buyNum])])).toEqual([
+      [3, 918, 0, [[459, 2]]],
+      [1, 68, 10, [[68, 1]]],
+    ])
+    const check = await post('/order/isCoupon', `token=${token}&productAmount=918,68&shopIds=3,1`)
+    expect(check.data).toEqual({ 3: true, 1: true, 0: true })
+
+    const placed = await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 3: 7 }, bonus: '30.00' }))
+    expect(placed.code).toBe(200)
+    const sn = String(placed.data)
+    const orders = server.standIn.db.orders.orders
+    expect(orders.map((o) => [o.storeId, o.status, o.totalAmount, o.couponAmount])).toEqual([
+      [3, 0, 918, 5],
+      [1, 0, 68, 0],
+    ])
+    // 918 + 68 + 10 freight − 5 coupon − 30 red packet, counted once over both orders.
+    expect(orders.reduce((a, o) => a + Math.round(o.payAmount * 100), 0)).toBe(96100)
+    expect(orders.reduce((a, o) => a + Math.round(o.bonusAmount * 100), 0)).toBe(3000)
+    expect((await get(`/cart/cartList?token=${token}`)).data).toEqual([])
+    expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${token}`)).data).toBe(0)
+    const stock = await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)
+    expect(stock.data.stock).toBe(28)
+
+    const ali = await getText(`/app/Pay/prepay/${sn}/alipay`)
+    expect(ali).toMatch(/^([a-z_]+=[^&=]*&)+sign=[0-9A-F]{64}$/)
+    expect(ali).toContain(`out_trade_no=${sn}`)
+    expect(ali).toContain('total_amount=961.00')
+    const page = await getText(`/sandbox/pay/cashier?provider=alipay&orderInfo=${enc(ali)}`)
+    expect(page).toContain('¥961.00')
+    const tampered = await getText(`/sandbox/pay/cashier?provider=alipay&orderInfo=${enc(ali.replace('961.00', '0.01'))}`)
+    expect(tampered).toContain('支付信息校验失败')
+    expect(tampered).not.toContain('确认支付')
+
+    const pay = () =>
+      fetch(`${server.url}/sandbox/pay/cashier/confirm`, { method: 'POST', headers: form, body: `provider=alipay&orderInfo=${enc(ali)}` }).then((r) => r.json())
+    expect(await pay()).toEqual({ ok: true })
+    expect(orders.map((o) => [o.status, o.payType, typeof o.paymentTime])).toEqual([
+      [1, 1, 'string'],
+      [1, 1, 'string'],
+    ])
+    expect(await pay()).toMatchObject({ ok: false })
+    expect(await get(`/Pay/prepay/${sn}/wxpay`)).toMatchObject({ code: 500, message: '该订单已支付或已关闭' })
+    const coupons = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}&storeId=3`)).data
+    expect(coupons.find((mc: { smsCoupon: { id: number } }) => mc.smsCoupon.id === 7).useStatus).toBe(1)
+  })
+
+  it('WeChat Pay: a brace text of seven pairs, no value holding "=" but the package, paid through the notification path', async () => {
+    const { token } = await start()
+    const c = await confirm(token)
+    const sn = String((await post('/order/generateOrder', orderBody(token, c.data))).data)
+    const wx = await getText(`/app/Pay/prepay/${sn}/wxpay`)
+    expect(wx).toMatch(/^\{appid=\w+, noncestr=\w+, package=Sign=WXPay, partnerid=\d+, prepayid=\w+, timestamp=\d+, sign=[0-9A-F]{64}\}$/)
+    expect(await get(`/Pay/prepay/nope/wxpay`)).toMatchObject({ code: 500, message: '订单不存在' })
+    const info = JSON.stringify(Object.fromEntries(wx.slice(1, -1).split(', ').map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)])))
+    expect(await getText(`/sandbox/pay/cashier?provider=wxpay&orderInfo=${enc(info)}`)).toContain('¥996.00')
+    const r = await fetch(`${server.url}/sandbox/pay/cashier/confirm`, { method: 'POST', headers: form, body: `provider=wxpay&orderInfo=${enc(info)}` }).then((x) => x.json())
+    expect(r).toEqual({ ok: true })
+    expect(server.standIn.db.orders.orders.map((o) => [o.status, o.payType])).toEqual([
+      [1, 2],
+      [1, 2],
+    ])
+  })
+
+  it('a cancelled order gives back its stock, coupon and red packet', async () => {
+    const { token } = await start()
+    const c = await confirm(token)
+    await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 3: 7, 1: 1 }, bonus: '20.00' }))
+    const s = server.standIn
+    for (const o of s.db.orders.orders) expect(cancelOrder(s, o)).toBe(true)
+    expect(s.db.orders.orders.map((o) => o.status)).toEqual([4, 4])
+    expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${token}`)).data).toBe(30)
+    const coupons = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}`)).data as { useStatus: number; smsCoupon: { id: number } }[]
+    expect(coupons.filter((mc) => [1, 7].includes(mc.smsCoupon.id)).map((mc) => mc.useStatus)).toEqual([0, 0])
+    expect((await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock).toBe(30)
+  })
+})
+
+describe('the order calls refuse what does not hold', () => {
+  it.each([
+    ['a coupon used in two stores', { coupons: { 3: 1, 1: 1 } }, '同一张优惠券不能重复使用'],
+    ["a coupon of another store", { coupons: { 1: 7 } }, '该优惠券不能在本店使用'],
+    ['a threshold not reached', { coupons: { 1: 27 } }, '未达到该优惠券的使用门槛'],
+    ['an expired coupon', { coupons: { 3: 29 } }, '优惠券不可用或已使用'],
+    ['a used coupon', { coupons: { 1: 9 } }, '该优惠券不能在本店使用'],
+    ['a red packet above the balance', { bonus: '30.01' }, '红包余额不足'],
+    ["another member's address", { address: 99 }, '请选择收货地址'],
+  ] as [string, Parameters<typeof orderBody>[2], string][])('%s', async (_n, opts, message) => {
+    const { token } = await start()
+    const c = await confirm(token)
+    expect(await post('/order/generateOrder', orderBody(token, c.data, opts))).toMatchObject({ code: 500, message })
+    expect(server.standIn.db.orders.orders).toEqual([])
+    expect((await get(`/cart/cartList?token=${token}`)).data).toHaveLength(2)
+  })
+
+  it('the buy-now order: refusals with code 500, a red packet capped by the goods after the coupon, stock', async () => {
+    const { token, other } = await start()
+    const q = (f: Record<string, string | number>) =>
+      `/order/buygenerateOrder?${Object.entries({ groupBookingId: 0, memberReceiveAddressId: 1, productId: 124, skuid: 12401, payType: 1, quantity: 1, producattr: '银色,标准款', bonusAmount: '0.00', deliveryType: 0, note: '', token, isPromotion: 0, cateId: 0, ...f })
+        .map(([k, v]) => `${k}=${enc(String(v))}`)
+        .join('&')}`
+    expect(await postQuery(q({ bonusAmount: '12.81' }))).toMatchObject({ code: 500, message: '红包抵扣超出可抵扣金额' })
+    expect(await postQuery(q({ quantity: 34 }))).toMatchObject({ code: 500, message: '库存不足，当前库存33' })
+    expect(await postQuery(q({ token: other }))).toMatchObject({ code: 500, message: '请选择收货地址' })
+    expect(await postQuery(q({ couponId: 9 }))).toMatchObject({ code: 500 })
+    const ok = await postQuery(q({ bonusAmount: '12.80', note: 'a&b=c' }))
+    expect(ok.code).toBe(200)
+    // 12.80 goods, all paid by the red packet; the freight of 10.00 is left to pay.
+    expect(ok.data.order).toMatchObject({ status: 0, totalAmount: 12.8, bonusAmount: 12.8, freightAmount: 10, payAmount: 10, note: 'a&b=c' })
+    expect(ok.data.order.memberId).toBeUndefined()
+    expect(await getText(`/app/Pay/prepay/${ok.data.order.orderSn}/alipay`)).toContain('total_amount=10.00')
+  })
+
+  it("another member's cart lines are refused at the confirmation", async () => {
+    const { token, other } = await start()
+    const list = await fillCart(token)
+    const r = await post('/order/generateConfirmOrder', `token=${other}&productsByMerchantList=${enc(JSON.stringify(list))}`)
+    expect(r).toMatchObject({ code: 500, message: '购物车中没有该商品' })
+  })
+})
+
+describe('addresses and coupons on the stand-in', () => {
+  const fields = (f: Record<string, string>) =>
+    Object.entries({ name: '张三', phoneNumber: '13711112222', province: '湖南省', city: '长沙市', region: '岳麓区', detailAddress: '麓山南路#2号 A&B=1', defaultStatus: '1', ...f })
+      .map(([k, v]) => `${k}=${enc(v)}`)
+      .join('&')
+
+  it('adds, changes by the literal {id} path, keeps one default, refuses bad phones and other members', async () => {
+    const { token, other } = await start()
+    expect(await postQuery(`/member/address/add?${fields({ phoneNumber: '23711112222' })}&token=${token}`)).toMatchObject({ code: 500, message: '请输入正确的手机号码' })
+    const added = await postQuery(`/member/address/add?${fields({})}&token=${token}`)
+    expect(added).toMatchObject({ code: 200, data: { detailAddress: '麓山南路#2号 A&B=1', defaultStatus: 1 } })
+    const list = (await get(`/member/address/list?token=${token}`)).data as { id: number; defaultStatus: number }[]
+    expect(list.map((a) => [a.id, a.defaultStatus])).toEqual([
+      [added.data.id, 1],
+      [1, 0],
+      [2, 0],
+    ])
+    for (const seg of ['{id}', '%7Bid%7D']) {
+      const r = await postQuery(`/member/address/update/${seg}?id=1&id=1&${fields({ name: `李${seg.length}` })}&token=${token}`)
+      expect(r).toMatchObject({ code: 200, data: { id: 1, defaultStatus: 1 } })
+    }
+    expect((await post('/member/address/getDefalut', `token=${token}`)).data).toMatchObject({ id: 1, name: '李8' })
+    expect(await postQuery(`/member/address/update/{id}?id=1&id=1&${fields({})}&token=${other}`)).toMatchObject({ code: 500, message: '地址不存在' })
+    expect(await postQuery(`/member/address/delete?id=1&token=${other}`)).toMatchObject({ code: 500 })
+    expect((await post('/member/address/getDefalut', `token=${other}`)).data).toEqual({})
+    expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${other}`)).data).toBeNull()
+  })
+
+  it('lists unused coupons first, claims a platform coupon once', async () => {
+    const { token } = await start()
+    const list = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}`)).data as { useStatus: number; smsCoupon: { id: number }; merchantManagementList: unknown }[]
+    expect(list.map((c) => [c.smsCoupon.id, c.useStatus])).toEqual([
+      [1, 0],
+      [27, 0],
+      [7, 0],
+      [9, 1],
+      [29, 2],
+    ])
+    const ofStore3 = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}&storeId=3`)).data as { smsCoupon: { id: number } }[]
+    expect(ofStore3.map((c) => c.smsCoupon.id)).toEqual([1, 27, 7, 29])
+    const claimable = async () => ((await get(`/member/coupon/claimable/0?storeid=0&token=${token}`)).data as { id: number }[]).map((c) => c.id)
+    expect(await claimable()).toEqual([2, 28])
+    expect(await postQuery(`/member/coupon/add/28?couponId=28&token=${token}`)).toMatchObject({ code: 200 })
+    expect(await claimable()).toEqual([2])
+  })
+})
