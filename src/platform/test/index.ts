@@ -20,6 +20,9 @@ import type {
 import { createFetchHttp } from '../fetch-http'
 import { isResourcePackage, verifyResourcePackage, InstallError } from '../package'
 
+/** A scripted cashier: answers true when paid, or the error to reject with. */
+export type PaymentScript = (provider: PaymentProvider, orderInfo: unknown) => Promise<true | unknown>
+
 export class VirtualClock {
   private nowMs = 1_700_000_000_000
   private seq = 1
@@ -148,8 +151,8 @@ export class TestPlatform implements Platform {
   readonly dialogAnswers: boolean[] = []
   /** Pictures the next picks answer, one list per pick. */
   readonly picks: PickedImage[][] = []
-  /** Outcomes of the coming payments: true paid, or an error to reject with. */
-  readonly payments: (true | unknown)[] = []
+  /** Outcomes of the coming payments: true paid, an error to reject with, or a cashier that decides. */
+  readonly payments: (true | unknown | PaymentScript)[] = []
   /** Payment requests made, in order. */
   readonly paymentRequests: { provider: PaymentProvider; orderInfo: unknown }[] = []
   paymentProviders: PaymentProvider[] = ['alipay', 'wxpay']
@@ -251,7 +254,8 @@ export class TestPlatform implements Platform {
     providers: async () => this.paymentProviders,
     requestPayment: async (provider: PaymentProvider, orderInfo: unknown) => {
       this.paymentRequests.push({ provider, orderInfo })
-      const outcome = this.payments.length ? this.payments.shift() : true
+      const next = this.payments.length ? this.payments.shift() : true
+      const outcome = typeof next === 'function' ? await (next as PaymentScript)(provider, orderInfo) : next
       if (outcome !== true) throw outcome
     },
   }
