@@ -1,7 +1,7 @@
 // Logic of the city selector: the grouped list with its index, and the search by name, full pinyin
 // or initials.
 import { computed, ref } from 'vue'
-import { cityEntry, groupCities, searchCities, type CityEntry } from '@/core/cityList'
+import { cityEntry, groupCities, searchCities, type CityEntry } from '@/core/city/cityList'
 import type { CityRecord } from '@/core/session'
 
 export interface CitySelectProps {

@@ -8,7 +8,7 @@ import { createPageScope, type PageScope } from './scope'
 import { createMsg, type Msg } from './msg'
 import { createEventBus, type EventBus } from './events'
 import { Navigator, type PageEntry, type PageLoader } from './navigation'
-import type { PageHost, Rect, ScreenContext } from './screen'
+import { WINDOW_PROBE, type PageHost, type Rect, type ScreenContext } from './screen'
 
 /** What the screen host (the Vue shell, or a test) does for a page. */
 export interface HostHooks {
@@ -66,6 +66,10 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
       measure: async (selector) => {
         const e = self()
         return e && hooks.measure ? hooks.measure(e, selector) : []
+      },
+      windowHeight: async () => {
+        const [rect] = await page.measure(WINDOW_PROBE)
+        return rect && rect.height > 0 ? rect.height : undefined
       },
     }
     return {

@@ -3,7 +3,8 @@ import { createTestApp, json, flush } from '@/testing/harness'
 import type { HttpRequest } from '@/platform/types'
 import { createSession } from './session'
 import { MemoryStore } from '@/platform/test'
-import { getMemberProfile, imagesUploadList, uploadImageList, validateTokenCall } from './calls'
+import { getMemberProfile, validateTokenCall } from './account/calls'
+import { imagesUploadList, uploadImageList } from './upload'
 
 function bodyOf(req: HttpRequest) {
   return new URLSearchParams(req.body ?? '')

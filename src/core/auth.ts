@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '@/platform/types'
 import type { Api } from './request'
 import type { Session } from './session'
-import { validateTokenCall } from './calls'
+import { validateTokenCall } from './account/calls'
 import { KV, kvText } from './kv'
 
 export type ValidateToken = (callback: (valid: boolean) => void) => void

@@ -4,7 +4,7 @@ import type { Platform } from '@/platform/types'
 import type { Api } from './request'
 import type { Session } from './session'
 import type { Msg } from './msg'
-import { validateTokenCall } from './calls'
+import { validateTokenCall } from './account/calls'
 import { KV, kvText } from './kv'
 
 export interface UpdateReply {

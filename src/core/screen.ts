@@ -53,7 +53,12 @@ export interface PageHost {
   pageScrollTo(scrollTop: number, duration?: number): void
   /** Measures the elements that match a selector inside this page, in document order. */
   measure(selector: string): Promise<Rect[]>
+  /** The usable window height below the title bar (the view's window probe), or undefined when unmeasured. */
+  windowHeight(): Promise<number | undefined>
 }
+
+/** Selector of the full-window probe a view places (components/windowProbe.vue) for `windowHeight`. */
+export const WINDOW_PROBE = '.k-window-probe'
 
 export interface ScreenContext {
   platform: Platform

@@ -173,6 +173,8 @@ export interface Device {
   /** WeChat authorisation; rejects when refused. */
   wechatAuthorize(): Promise<WeChatUser>
   keyboardHeight(listener: (height: number) => void): () => void
+  /** Height of the app's window in CSS pixels. */
+  windowHeight(): number
   openWebView(url: string): void
 }
 

@@ -1,7 +1,7 @@
 // The Backend calls of the mall (catalogue, product, cart, stores), each declared once: its path,
 // method, form, field order and token place, and the reading of its reply.
-import type { Api, Result } from '../request'
-import { accepted, isRecord, recordsOf, resultOf } from '../request'
+import type { Api, Result } from '@/core/request'
+import { accepted, isRecord, recordsOf, resultOf } from '@/core/request'
 
 /** The form content type `/cart/list` is asked with (a GET, so the fields still travel in the query). */
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }

@@ -1,7 +1,7 @@
 // The loading gate: checks the saved token, then shows the home tab or the login page.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { validateTokenCall } from '@/core/calls'
+import { validateTokenCall } from '@/core/account/calls'
 import { KV, kvText } from '@/core/kv'
 
 export const DECISION_MS = 2000

@@ -3,8 +3,8 @@
 import { markRaw, reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvList, kvText } from '@/core/kv'
-import { addressComponentOf, LOCATE_FAILED, prefectureCode, pushHotCity } from '@/core/city'
-import { packagedCities } from '@/core/cityList'
+import { addressComponentOf, LOCATE_FAILED, prefectureCode, pushHotCity } from '@/core/city/city'
+import { packagedCities } from '@/core/city/cityList'
 import type { CityRecord } from '@/core/session'
 import type { TimerHandle } from '@/core/timers'
 

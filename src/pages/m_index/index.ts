@@ -2,12 +2,12 @@
 // the paged recommended goods of the city.
 import { computed, reactive, toRef, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { getMemberProfile } from '@/core/calls'
+import { getMemberProfile } from '@/core/account/calls'
 import { getRecommendedGoods, type RecommendedGoods } from '@/core/mall/calls'
 import { createLatest, createPagedList } from '@/core/paging'
 import { recordsOf } from '@/core/request'
 import { KV, kvText } from '@/core/kv'
-import { addressComponentOf, LOCATE_FAILED, prefectureCode } from '@/core/city'
+import { addressComponentOf, LOCATE_FAILED, prefectureCode } from '@/core/city/city'
 import { readsAsNumber } from '@/core/money'
 import type { CityRecord } from '@/core/session'
 
@@ -29,13 +29,6 @@ export const PAGE_SIZE = 4
 
 // The locating routine runs once per app start; one session store per app.
 const locatedApps = new WeakSet<object>()
-
-/** Window height offered by the host, when it offers one. */
-function hostWindowHeight(device: object): number | undefined {
-  const fn = (device as { windowHeight?: () => number }).windowHeight
-  const h = typeof fn === 'function' ? fn.call(device) : undefined
-  return typeof h === 'number' && h > 0 ? h : undefined
-}
 
 export default defineScreen((ctx) => {
   const { api, kv, session, nav, platform, page } = ctx
@@ -137,7 +130,7 @@ export default defineScreen((ctx) => {
     state,
     onLoad() {
       void getCategories()
-      state.windowHeight = hostWindowHeight(platform.device) ?? state.windowHeight
+      state.windowHeight = platform.device.windowHeight() || state.windowHeight
       void goods.reload()
     },
     onShow() {

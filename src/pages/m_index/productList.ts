@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
-import { recordsOf } from '@/core/catalogue'
+import { recordsOf } from '@/core/request'
 
 export interface StoreProduct {
   id: number

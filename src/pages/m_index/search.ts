@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvList } from '@/core/kv'
-import { pushHistory } from '@/core/city'
+import { pushHistory } from '@/core/city/city'
 
 export const EMPTY_WORD = '请输入要查询的内容'
 

@@ -1,7 +1,7 @@
 // Binds a phone number to a WeChat account that has none yet.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, dataIs, enterHome, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, dataIs, enterHome, SEND_CODE_TEXT } from '@/core/account/account'
 
 export default defineScreen((ctx) => {
   const { api, nav, msg } = ctx

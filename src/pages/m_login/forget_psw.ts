@@ -1,7 +1,7 @@
 // Password recovery: the phone number is proven with a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, SEND_CODE_TEXT } from '@/core/account/account'
 import type { TimerHandle } from '@/core/timers'
 
 export const BACK_DELAY_MS = 1000

@@ -1,7 +1,7 @@
 // Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account'
+import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account/account'
 
 /** Header of each flavour; pictures are paths under src/static. */
 export const FLAVOURS = {

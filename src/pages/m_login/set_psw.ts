@@ -1,7 +1,7 @@
 // The first password of an account made by binding a new phone number to WeChat.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { enterHome, isPassword } from '@/core/account'
+import { enterHome, isPassword } from '@/core/account/account'
 
 export default defineScreen((ctx) => {
   const { api, msg } = ctx

@@ -3,7 +3,7 @@ import { createTestApp, openPage, waitFor, type TestApp } from '@/testing/harnes
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { parseUrl } from '@/core/navigation'
 import { fenText, lineFen } from '@/core/money'
-import type { StoreGroup } from '@/core/cart'
+import type { StoreGroup } from '@/core/mall/cart'
 import { skusOf, takeOffSale, NO_ATTRIBUTE_IDS } from '../../../server/seed/products'
 import type GoodsDetail from './goods_detail'
 import type Cart from './cart'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fieldsOf } from '@/testing/requests'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
 import { parseUrl } from '@/core/navigation'
-import type { StoreGroup } from '@/core/cart'
+import type { StoreGroup } from '@/core/mall/cart'
 import type Screen from './cart'
 
 type Unit = ReturnType<typeof Screen>

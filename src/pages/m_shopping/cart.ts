@@ -18,7 +18,7 @@ import {
   type CartLine,
   type CartLineId,
   type StoreGroup,
-} from '@/core/cart'
+} from '@/core/mall/cart'
 
 export default defineScreen((ctx) => {
   const { api, session, msg, nav, platform } = ctx

@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { fetchCartCount } from '@/core/mall/calls'
-import { measureWindowHeight, recordsOf, shortCityCode, splitCategories, type CategoryRecord } from '@/core/catalogue'
+import { recordsOf } from '@/core/request'
+import { prefectureCode } from '@/core/city/city'
+import { splitCategories, type CategoryRecord } from '@/core/mall/catalogue'
 
 /** The first section begins below the banner, this many pixels down the right pane. */
 export const BANNER_OFFSET = 200
@@ -57,7 +59,7 @@ export default defineScreen((ctx) => {
 
   async function getBanner() {
     const reply = await api.get<{ pic?: string; url?: string }>('/pmsProductCategory/getBanner', {
-      cityId: shortCityCode(session.state.city.cityCode),
+      cityId: prefectureCode(session.state.city.cityCode),
     })
     if (reply.failed || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return
     // A banner without a picture keeps the current one rather than showing a broken image.
@@ -127,7 +129,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onShow() {
-      const h = await measureWindowHeight(ctx)
+      const h = await page.windowHeight()
       if (h !== undefined) state.windowHeight = h
       if (session.state.token) void getCartAmount()
       state.sizeCalcState = false

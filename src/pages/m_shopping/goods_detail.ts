@@ -2,7 +2,7 @@
 // parameters, the store card, and the ways on to the cart, the buy-now checkout and the chat.
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { EMPTY_PROFILE, getMemberProfile } from '@/core/calls'
+import { EMPTY_PROFILE, getMemberProfile } from '@/core/account/calls'
 import {
   addToCart,
   favouriteProduct,
@@ -25,7 +25,7 @@ import {
   splitPics,
   stockRule,
   type Attribute,
-} from '@/core/product'
+} from '@/core/mall/product'
 
 export interface ProductRecord {
   name: string
@@ -312,6 +312,9 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
+      // The cart button stays above the bottom bar.
+      const height = platform.device.windowHeight()
+      if (height > 0) state.windowHeight = height - CART_BUTTON_MARGIN
       if (query.id) {
         state.goodsId = query.id
         void getGoodsDetail()
@@ -325,10 +328,6 @@ export default defineScreen((ctx) => {
       } else {
         state.userInfo = { ...state.userInfo, ...EMPTY_PROFILE }
       }
-    },
-    /** The view reports the window height; the cart button moves above the bottom bar. */
-    setWindowHeight(height: number) {
-      if (height > 0) state.windowHeight = height - CART_BUTTON_MARGIN
     },
     getGoodsDetail,
     getStockAndPrice,

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { recordsOf, type CategoryRecord } from '@/core/catalogue'
+import { recordsOf } from '@/core/request'
+import { type CategoryRecord } from '@/core/mall/catalogue'
 
 export interface GoodsListProduct {
   id: number

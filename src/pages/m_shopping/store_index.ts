@@ -4,9 +4,12 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { storeDistanceText } from '@/core/text'
-import { getMemberProfile, type MemberProfile } from '@/core/calls'
+import { getMemberProfile, type MemberProfile } from '@/core/account/calls'
 import { toggleStoreFollow } from '@/core/mall/calls'
-import { couponClaimText, couponThresholdText, recordsOf, splitPictures, type VideoContext } from '@/core/catalogue'
+import { couponClaimText, couponThresholdText } from '@/core/coupon/coupon'
+import { recordsOf } from '@/core/request'
+import { splitPictures } from '@/core/mall/catalogue'
+import { type VideoContext } from '@/core/mall/store'
 
 export interface StoreCoupon {
   id: number

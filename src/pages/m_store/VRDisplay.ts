@@ -1,7 +1,8 @@
 // The service's panorama page showing one store's panorama.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { vrPageAddress, webAddress } from '@/core/catalogue'
+import { vrPageAddress } from '@/core/mall/store'
+import { webAddress } from '@/core/web'
 
 export default defineScreen((ctx) => {
   const state = reactive({ vrUrl: '' })

@@ -4,7 +4,7 @@ import { reactive, toRef } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { measureWindowHeight, splitPictures } from '@/core/catalogue'
+import { splitPictures } from '@/core/mall/catalogue'
 import { fetchCartCount, getShopStreetPage, toggleStoreFollow, type StreetStore } from '@/core/mall/calls'
 import { createPagedList } from '@/core/paging'
 
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
-      const h = await measureWindowHeight(ctx)
+      const h = await page.windowHeight()
       if (h !== undefined) state.windowHeight = h - LIST_TOP
       void stores.reload()
       cityCode = kvText(kv.getSync(KV.checkCity))

@@ -1,7 +1,7 @@
 // Changes the password with the old one.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { isPassword } from '@/core/account'
+import { isPassword } from '@/core/account/account'
 import type { TimerHandle } from '@/core/timers'
 
 export const BACK_DELAY_MS = 1000

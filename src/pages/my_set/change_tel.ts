@@ -1,7 +1,7 @@
 // Moves the account to a new phone number proven by a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, dataIs, SEND_CODE_TEXT } from '@/core/account'
+import { CODE_TEXTS, createCodeFields, dataIs, SEND_CODE_TEXT } from '@/core/account/account'
 import type { TimerHandle } from '@/core/timers'
 
 export const LOGIN_DELAY_MS = 1000

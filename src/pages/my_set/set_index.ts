@@ -1,7 +1,8 @@
 // Settings: the member's avatar and nickname, the ways to the phone and password changes, logout.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { getMemberProfile, uploadImageList, type MemberProfile } from '@/core/calls'
+import { getMemberProfile, type MemberProfile } from '@/core/account/calls'
+import { uploadImageList } from '@/core/upload'
 import type { PickedImage } from '@/platform/types'
 
 export default defineScreen((ctx) => {

@@ -1,7 +1,7 @@
 // A web page named by a banner, full screen.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { webAddress } from '@/core/catalogue'
+import { webAddress } from '@/core/web'
 
 export default defineScreen((ctx) => {
   const state = reactive({ src: '' })

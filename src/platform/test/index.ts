@@ -161,6 +161,8 @@ export class TestPlatform implements Platform {
   wechatUser: WeChatUser | Error = new Error('auth denied')
   downloads = new Map<string, { status: number; file: DownloadedFile } | Error>()
   restarts = 0
+  /** What `device.windowHeight()` answers (a phone at 375×667). */
+  windowHeight = 667
   keyboardListeners = new Set<(h: number) => void>()
   /** Websocket connections made, in order. */
   readonly connections: TestSocket[] = []
@@ -293,6 +295,7 @@ export class TestPlatform implements Platform {
       return () => this.keyboardListeners.delete(listener)
     },
     openWebView: (url: string) => void this.webViews.push(url),
+    windowHeight: () => this.windowHeight,
   }
 
   /** Texts of the toasts shown so far. */

@@ -214,6 +214,7 @@ export function createWebPlatform(settings: () => Settings): Platform {
         vv.addEventListener('resize', on)
         return () => vv.removeEventListener('resize', on)
       },
+      windowHeight: () => window.innerHeight,
       openWebView: (url) => {
         if (!/^https?:/i.test(url)) return
         window.open(url, '_blank', 'noopener')

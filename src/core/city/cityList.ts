@@ -2,7 +2,7 @@
 // initial of its name. Kept apart from the city rules so the home tab does not ship the region table.
 import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
-import type { CityRecord } from './session'
+import type { CityRecord } from '@/core/session'
 
 export interface CityEntry extends CityRecord {
   /** Full pinyin without tones or blanks, lower case ("hengyangshi"). */

@@ -13,7 +13,7 @@ import {
   priceText,
   stockRule,
 } from './product'
-import { parseUrl } from './navigation'
+import { parseUrl } from '@/core/navigation'
 
 describe('quantity rules', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Rules of the cart: store groups of lines, the ticks, the total in fen and the settlement list.
-import { fenText, lineFen, sumFen, toFen } from './money'
+import { fenText, lineFen, sumFen, toFen } from '@/core/money'
 
 export type CartLineId = number | string
 

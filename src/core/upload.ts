@@ -1,28 +1,6 @@
-// Calls several screens make in the same form.
-import type { Api, Reply, UploadFile } from './request'
+// Picture uploads: the two multipart forms of the service, shared by every area that sends pictures.
+import type { Api, UploadFile } from './request'
 import type { PickedImage } from '@/platform/types'
-
-export interface MemberProfile {
-  id: number
-  nickname: string
-  icon: string
-  phone: string
-  customerId: string
-  noticeRead: number
-  [field: string]: unknown
-}
-
-export const EMPTY_PROFILE = { icon: '', nickname: '', phone: '' }
-
-/** Token validation: form POST, field `token`. */
-export function validateTokenCall(api: Api, token: string): Promise<Reply<unknown>> {
-  return api.postForm('/sso/validateToken', { token })
-}
-
-/** Member profile: GET with query field `token`. */
-export function getMemberProfile(api: Api, token: string): Promise<Reply<MemberProfile>> {
-  return api.get<MemberProfile>('/View/current', { token })
-}
 
 export type UploadOutcome = { ok: true; urls: string[] } | { ok: false; reason: 'transport' | 'unreadable' }
 

@@ -1,8 +1,8 @@
 // Rules every account screen shares: the phone and password rules, the picture code and the SMS-code
 // button with its 60-second countdown, and the ways an account screen is left.
-import type { PageTimers, TimerHandle } from './timers'
-import type { ScreenContext } from './screen'
-import type { Reply } from './request'
+import type { PageTimers, TimerHandle } from '@/core/timers'
+import type { ScreenContext } from '@/core/screen'
+import type { Reply } from '@/core/request'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60

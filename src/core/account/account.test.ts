@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countdownText, isPassword, newPictureKey, phoneProblem } from './account'
-import type { ScreenUnit } from './screen'
+import type { ScreenUnit } from '@/core/screen'
 import { createTestApp, json, openPage, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 

@@ -1,4 +1,4 @@
-import { twoDecimals } from './money'
+import { twoDecimals } from '@/core/money'
 
 // Rules of the product page shared by the product pages: attribute values, the stock-and-price choice
 // text, the quantity rules, the description's picture width, and the texts handed to the buy-now

@@ -1,5 +1,5 @@
 // The chosen city: prefecture codes and the recent-city and search-word lists.
-import type { CityRecord } from './session'
+import type { CityRecord } from '@/core/session'
 
 export const RECENT_LIMIT = 5
 
