@@ -7,6 +7,7 @@ import type { TokenStore } from './auth'
 import type { FileStore } from './files'
 import type { UpdateOffer, UpdateMode } from './update'
 import type { SmsSandbox } from './sandbox/sms'
+import type { SandboxClock } from './sandbox/clock'
 import { NOT_LOGGED_IN, text } from './envelope'
 
 export interface StandInOptions {
@@ -32,6 +33,8 @@ export interface StandIn {
   options: StandInOptions
   /** The stand-in's clock: every expiry and time stamp reads it, so tests can move it. */
   now: () => number
+  /** Moves `now` on (the clock sandbox). */
+  clock: SandboxClock
   /** The member of the request's `token` field, or undefined. */
   member(token: unknown): Member | undefined
 }

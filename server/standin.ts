@@ -13,6 +13,7 @@ import { fail, text } from './envelope'
 import { createFileStore } from './files'
 import { createUpdateOffer } from './update'
 import { SmsSandbox } from './sandbox/sms'
+import { SandboxClock } from './sandbox/clock'
 import * as areas from './routes'
 import type { RouteModule, StandIn, StandInOptions } from './context'
 
@@ -24,7 +25,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } }
     : false
   const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
-  const now = options.now ?? Date.now
+  const clock = new SandboxClock(options.now ?? Date.now)
+  const now = clock.now
   const db = createDb()
   const tokens = new TokenStore(options.tokenTtlMs ?? 7 * 24 * 3600 * 1000, now)
   const standIn: StandIn = {
@@ -35,6 +37,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     sms: new SmsSandbox(now, options.printSandbox ?? false),
     options,
     now,
+    clock,
     member(token) {
       const id = tokens.memberOf(text(token))
       return id === undefined ? undefined : db.members.find((m) => m.id === id)

@@ -4,6 +4,7 @@ import { fieldsOf, memberRoute, type StandIn } from '../context'
 import { ok, fail, text, int } from '../envelope'
 import { stockLeft } from '../orders'
 import type { Product } from '../seed/catalogue'
+import { promotionDetail } from './promo'
 import { attributesOf, commentsOf, descriptionOf, parametersOf, skusOf, type CartLineSeed } from '../seed/products'
 
 /** Followed stores are kept with the stores' records. */
@@ -35,6 +36,9 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     if (!onSale(p)) return fail('商品不存在或已下架')
     const queryType = text(f.queryType)
     if (queryType !== '' && !['0', '1', '2'].includes(queryType)) return fail('查询类型不正确')
+    // The flash and group pages ask with their promotion; its fields come with the product.
+    const promotion = promotionDetail(s, p, queryType, f.cateId)
+    if ('code' in promotion) return promotion
     const store = catalogue().stores.find((x) => x.id === p.storeId)
     const member = s.member(f.token)
     return ok({
@@ -48,6 +52,7 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
       storeServerId: store?.serverConfigId ?? '',
       isCollection: member && followsStore(s, member.id, p.storeId) ? 1 : 0,
       isCollectionProduct: member ? favouritesOf(member.id).has(p.id) : false,
+      ...promotion,
     })
   })
 

@@ -1,7 +1,7 @@
 // Flash sessions and group-buy campaigns, placed around the stand-in's start so a demo always has a
 // session running, one later today and one tomorrow. Prices are integer fen; each promotion sells
 // one SKU of a catalogue product.
-import type { Catalogue, Product } from './catalogue'
+import { seedCatalogue, type Catalogue, type Product } from './catalogue'
 import { skusOf, type Sku } from './products'
 
 const HOUR = 3600_000
@@ -51,6 +51,22 @@ export interface GroupProduct {
   skuPriceFen: number
   /** Minimum purchase quantity; 0 for none. */
   num: number
+}
+
+/** Flash stock an order holds until it is cancelled or closed. */
+export interface FlashHold {
+  orderId: number
+  flashId: number
+  memberId: number
+  quantity: number
+  released: boolean
+}
+
+/** What a member's last group-buy confirmation was for: starting a group (0) or joining one. */
+export interface GroupIntent {
+  campaignId: number
+  productId: number
+  groupId: number
 }
 
 /** Who started or joined a seeded group; shown, never logged in. */
@@ -182,7 +198,27 @@ export function seedPromo(c: Catalogue, startAt: number) {
     { id: 5, campaignId: 3, productId: 142, starterId: 904, size: 5, seededMembers: 3, paidMembers: [], endAt: startAt + 30 * HOUR, state: 'open' },
   ]
 
-  return { sessions, flashItems, campaigns, groupProducts, groups, nextGroupId: 100 }
+  return {
+    sessions,
+    flashItems,
+    campaigns,
+    groupProducts,
+    groups,
+    nextGroupId: 100,
+    holds: [] as FlashHold[],
+    /** Per member: the group purchase their last confirmation was for. */
+    intents: new Map<number, GroupIntent>(),
+    /** Group orders: order id → group id, and the orders of members starting a group not yet paid. */
+    groupOrders: new Map<number, { groupId: number; starting: boolean; memberId: number; campaignId: number; productId: number }>(),
+  }
 }
 
 export type PromoData = ReturnType<typeof seedPromo>
+
+/**
+ * The area's seed at the host's time; the stand-in places it again on its own clock when it starts
+ * (see routes/promo.ts), so the sessions sit around the stand-in's start.
+ */
+export function seedPromoArea(): PromoData {
+  return seedPromo(seedCatalogue(), Date.now())
+}

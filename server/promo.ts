@@ -1,0 +1,62 @@
+// The promotions' rules on the stand-in's data: which sessions, sales and groups are live at a time,
+// the flash stock left, and the times as the service writes them. Route modules and the order module
+// share these, so a rule stands in one place.
+import type { StandIn } from './context'
+import type { Catalogue, Product } from './seed/catalogue'
+import { skusOf, type Sku } from './seed/products'
+import { GROUP_MEMBERS, type FlashItem, type Group, type GroupProduct, type PromoData } from './seed/promo'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A time as the service writes it: local "YYYY-MM-DD HH:mm:ss". */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Fen as a yuan number, for wire fields that carry numbers. */
+export const yuan = (fen: number) => Math.round(fen) / 100
+/** Fen as yuan text with two decimals, for the flash prices the pages show as sent. */
+export const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${pad(Math.round(fen) % 100)}`
+
+export function promoOf(s: StandIn): PromoData {
+  return s.db.promo
+}
+
+export function skuOfProduct(c: Catalogue, p: Product, skuId: number): Sku | undefined {
+  return skusOf(c, p).find((k) => k.id === skuId)
+}
+
+export function flashItemOf(d: PromoData, sessionId: number | undefined, productId: number | undefined): FlashItem | undefined {
+  return d.flashItems.find((f) => f.sessionId === sessionId && f.productId === productId)
+}
+
+/** The flash item an order's promotion id names. */
+export function flashItemById(d: PromoData, id: number | undefined): FlashItem | undefined {
+  return d.flashItems.find((f) => f.id === id)
+}
+
+export function groupProductOf(d: PromoData, campaignId: number | undefined, productId: number | undefined): GroupProduct | undefined {
+  return d.groupProducts.find((g) => g.campaignId === campaignId && g.productId === productId)
+}
+
+/** Members in a group: the seeded ones and every paid order's member. */
+export function participants(g: Group): number {
+  return g.seededMembers + g.paidMembers.length
+}
+
+/** A group one can still join: not full, deadline not passed. */
+export function isJoinable(g: Group, now: number): boolean {
+  return g.state === 'open' && participants(g) < g.size && g.endAt > now
+}
+
+/** Flash stock left: the sale's stock less what orders not cancelled or closed hold. */
+export function flashLeft(s: StandIn, flashId: number): number {
+  const d = promoOf(s)
+  const item = flashItemById(d, flashId)
+  if (!item) return 0
+  const held = d.holds.filter((h) => h.flashId === flashId && !h.released).reduce((n, h) => n + h.quantity, 0)
+  return Math.max(0, item.count - held)
+}
+
+export const GROUP_MEMBER_BY_ID = new Map(GROUP_MEMBERS.map((m) => [m.id, m]))
