@@ -59,7 +59,7 @@ describe('flash sessions and goods', () => {
       [{ goodsCategoryID: 99999 }, '商品分类不存在'],
       [{ cityCode: 'nowhere' }, '城市编码不正确'],
     ] as const)
-      expect(await flashGoods(1, fields)).toMatchObject({ code: 500, message })
+      expect(await flashGoods(1, fields)).toMatchObject({ code: 400, message })
   })
 
   it('answers the flash SKU with its stock left, one sold out, one sale ended, and the detail narrowed to it', async () => {
@@ -111,7 +111,7 @@ describe('group campaigns, goods and open groups', () => {
   })
 
   it('moves the clock only forward and within bounds', async () => {
-    for (const minutes of ['-5', '0', 'x', String(31 * 24 * 60)]) expect(await form('/sandbox/clock/advance', { minutes })).toMatchObject({ code: 500 })
+    for (const minutes of ['-5', '0', 'x', String(31 * 24 * 60)]) expect(await form('/sandbox/clock/advance', { minutes })).toMatchObject({ code: 400 })
     expect((await form('/sandbox/clock/advance', { ms: 1000 })).data.now).toBe(START + 1000)
   })
 })
