@@ -83,3 +83,12 @@ export function flashOrderInfo(o: FlashOrderSource): string {
     cateId: o.flashPromotionId,
   })
 }
+
+/** The flash product page of a zone card: the five parameters as the zone holds them. */
+export function flashProductAddress(card: { id: unknown; promotionEndTime?: unknown; promotionPrice?: unknown; promotionPerLimit?: unknown }, msId: unknown): string {
+  const v = (x: unknown) => (x === undefined || x === null ? '' : String(x))
+  return (
+    `/pages/m_index/goods_detail_ms?id=${v(card.id)}&promotionEndTime=${v(card.promotionEndTime)}` +
+    `&promotionPrice=${v(card.promotionPrice)}&PromotionPerLimit=${v(card.promotionPerLimit)}&msId=${v(msId)}`
+  )
+}
