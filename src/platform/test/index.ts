@@ -52,6 +52,12 @@ export class VirtualClock {
     return this.timers.size
   }
 
+  /** Moves time on without firing any timer: a page hidden or a phone locked holds its timers back. */
+  jump(ms: number): void {
+    this.nowMs += ms
+    for (const t of this.timers.values()) t.at = Math.max(t.at, this.nowMs)
+  }
+
   /** Moves time on, firing due timers in order and letting promise callbacks run between them. */
   async advance(ms: number): Promise<void> {
     const end = this.nowMs + ms
