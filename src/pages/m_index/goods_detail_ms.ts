@@ -251,6 +251,8 @@ export default defineScreen((ctx) => {
     changeTab(index: number) {
       state.activeTab = index
     },
+    /** The sheet's "确定" needs stock. */
+    canConfirm: () => state.stock > 0,
     detailHtml: () => fitPictures(state.product.detailMobileHtml),
     stars: litStars,
     limitText: () => limitText(state.PromotionPerLimit),

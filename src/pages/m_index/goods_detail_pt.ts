@@ -262,6 +262,8 @@ export default defineScreen((ctx) => {
       state.activeTab = index
     },
     money: twoDecimals,
+    /** The sheet's "确定" needs stock. */
+    canConfirm: () => state.stock > 0,
     detailHtml: () => fitPictures(state.product.detailMobileHtml),
     stars: litStars,
     groupSize: () => {
