@@ -1,0 +1,54 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+const onTop = (page: import('playwright-core').Page) => topPage(page).getAttribute('data-page')
+
+describe('flash sale and group buy', () => {
+  it('"商品限时购" opens "秒杀专区" with its session tabs and a countdown that ticks', async () => {
+    const page = await openApp()
+    await page.getByText('商品限时购', { exact: true }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_index/activity')
+    const zone = topPage(page)
+    expect(await zone.locator('.k-titlebar__title').innerText()).toBe('秒杀专区')
+    await expect.poll(() => zone.getByRole('tab').count()).toBe(3)
+    await expect.poll(() => zone.getByRole('tab', { selected: true }).innerText()).toContain('抢购中')
+    const clock = zone.locator('.fz__card', { has: page.getByRole('button', { name: '立即抢购', disabled: false }) }).first().locator('.fz__clock')
+    const first = await clock.innerText()
+    expect(first).toMatch(/^\d{2,}:\d{2}:\d{2}$/)
+    await expect.poll(() => clock.innerText(), { timeout: 4000 }).not.toBe(first)
+
+    // "筛选" opens the drawer; "清除" clears without closing it.
+    await zone.locator('.k-titlebar__button', { hasText: '筛选' }).click()
+    await expect.poll(() => page.getByText('分类筛选').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '清除' }).click()
+    expect(await page.getByText('分类筛选').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('分类筛选').isVisible()).toBe(false)
+
+    await zone.locator('.fz__card').first().click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_index/goods_detail_ms')
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('.pd__name').innerText()).toContain('限时秒杀')
+    await expect.poll(() => detail.locator('.pd__clock').innerText()).toMatch(/^\d{2,}:\d{2}:\d{2}$/)
+    await page.context().close()
+  })
+
+  it('"团购更优惠" opens "团购专区"; a product\'s "团购列表" shows open groups with their countdowns', async () => {
+    const page = await openApp()
+    await page.getByText('团购更优惠', { exact: true }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_index/group_buy_list')
+    const zone = topPage(page)
+    expect(await zone.locator('.k-titlebar__title').innerText()).toBe('团购专区')
+    await zone.getByRole('tab', { name: '三人团·装修季' }).click()
+    await zone.locator('.gz__card', { hasText: '指纹密码智能门锁' }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_index/goods_detail_pt')
+    const detail = topPage(page)
+    await expect.poll(() => detail.getByRole('tab', { selected: true }).innerText()).toBe('团购列表')
+    await expect.poll(() => detail.locator('.pd__group').count()).toBeGreaterThan(1)
+    expect(await detail.locator('.pd__group').first().innerText()).toMatch(/还差\s*\d+\s*人[\s\S]*倒计时 \d{2,}:\d{2}:\d{2}/)
+    await expect.poll(() => detail.locator('.pd__name').innerText()).toMatch(/3人拼团，数量不限/)
+    await page.context().close()
+  })
+})
