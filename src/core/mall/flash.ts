@@ -1,6 +1,6 @@
 // Rules of the flash sale: the per-member limit, the quantity rule under it, the flash SKU's
 // specification heading and the order info handed to the buy-now checkout.
-import { quantityNumber } from '@/core/product'
+import { quantityNumber } from '@/core/mall/product'
 import { flashTexts, isPassed, secondsLeft, type CountdownTexts } from './countdown'
 
 /**
