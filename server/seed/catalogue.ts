@@ -266,6 +266,8 @@ export function seedCatalogue(): Catalogue {
       status: 1,
     }
   })
+  // One store has not sent its photos yet.
+  stores[11].shopPhoto = ''
 
   const firstOf = (city: string) =>
     products.filter((p) => p.publishStatus === 1 && stores.find((s) => s.id === p.storeId)?.cityCode === city)

@@ -145,7 +145,8 @@ export function seedProducts() {
     cartLines: [] as CartLineSeed[],
     nextCartLineId: 1,
     /** Favourite products per member. */
-    favourites: new Map<number, Set<number>>(),
+    /** Favourite products per member; the demo member has collected a few (newest last). */
+    favourites: new Map<number, Set<number>>([[1, new Set([125, 112, 104])]]),
   }
 }
 

@@ -1,5 +1,5 @@
 // Members' own records of the store side: followed stores and claimed coupons (the demo member's own
-// coupons to begin with).
+// coupons and followed stores to begin with).
 import { demoMemberCoupons } from './coupons'
 
 export interface Follow {
@@ -19,7 +19,12 @@ export interface MemberCoupon {
 
 export function seedStores() {
   return {
-    follows: [] as Follow[],
+    /** The demo member follows three stores; the last has no photos yet. */
+    follows: [
+      { memberId: 1, storeId: 4, at: Date.UTC(2026, 10, 2) },
+      { memberId: 1, storeId: 11, at: Date.UTC(2026, 10, 9) },
+      { memberId: 1, storeId: 12, at: Date.UTC(2026, 10, 20) },
+    ] as Follow[],
     memberCoupons: demoMemberCoupons(),
     nextMemberCouponId: demoMemberCoupons().length + 1,
   }

@@ -20,6 +20,8 @@ export interface Settings {
   tileUrl: string
   /** Outside web-chat address for stores served by the web chat. */
   webChatUrl: string
+  /** Avatar shown for a member without one; empty shows the packaged picture. */
+  defaultAvatar: string
   /** Public key (SPKI, base64) that resource packages must be signed with; empty refuses every package. */
   updatePublicKey: string
   /** Requests, socket connection, uploads and downloads give up after this many ms. */
@@ -45,6 +47,7 @@ export function defaultSettings(origin: string): Settings {
     amapServiceUrl: `${base}/sandbox/amap/v3/geocode/regeo`,
     tileUrl: '',
     webChatUrl: '',
+    defaultAvatar: '',
     updatePublicKey: '',
     networkTimeout: NETWORK_TIMEOUT,
     payProviders: 'alipay,wxpay',

@@ -140,10 +140,16 @@ export interface Position {
 export interface Location {
   /** Device position in GCJ-02 coordinates. */
   getPosition(): Promise<Position>
-  /** AMap reverse geocoding, answered as the client kit does: a list whose first entry holds `regeocodeData`. */
+  /**
+   * AMap reverse geocoding, answered as the client kit does: a list whose first entry holds
+   * `regeocodeData` and the district's `adcode`.
+   */
   reverseGeocode(pos: Position): Promise<unknown[]>
-  /** Map location picker. */
-  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+  /**
+   * Map location picker, shown over the page at `at` (else the device position): the point's address
+   * and GCJ-02 position; rejects when the member cancels.
+   */
+  chooseLocation(at?: Position): Promise<{ name: string; address: string; latitude: number; longitude: number }>
 }
 
 export interface Socket {

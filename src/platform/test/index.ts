@@ -164,6 +164,10 @@ export class TestPlatform implements Platform {
   paymentProviders: PaymentProvider[] = ['alipay', 'wxpay']
   position: Position | Error = { latitude: 26.8932, longitude: 112.5719 }
   geocode: unknown[] | Error = []
+  /** Answers of the coming map location picks; none (or an error) is a cancel. */
+  readonly locationPicks: ({ name: string; address: string; latitude: number; longitude: number } | Error)[] = []
+  /** The start position each location pick was opened at. */
+  readonly locationAsks: (Position | undefined)[] = []
   wechatUser: WeChatUser | Error = new Error('auth denied')
   downloads = new Map<string, { status: number; file: DownloadedFile } | Error>()
   restarts = 0
@@ -277,8 +281,11 @@ export class TestPlatform implements Platform {
       if (this.geocode instanceof Error) throw this.geocode
       return this.geocode
     },
-    chooseLocation: async () => {
-      throw new Error('chooseLocation:fail cancel')
+    chooseLocation: async (at?: Position) => {
+      this.locationAsks.push(at)
+      const next = this.locationPicks.shift()
+      if (!next || next instanceof Error) throw next ?? new Error('chooseLocation:fail cancel')
+      return next
     },
   }
 

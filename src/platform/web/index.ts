@@ -10,6 +10,7 @@ import { createFetchHttp } from '../fetch-http'
 import { createWebPayment } from './payment'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import type { Settings } from '@/core/settings'
+import { chooseLocation, formattedAddressOf } from './locationPicker'
 
 const VERSION_KEY = '__kelvaro_version'
 export const INSTALLED_VERSION = '2.1.3'
@@ -78,6 +79,30 @@ function saveFile(file: DownloadedFile): void {
 }
 
 export function createWebPlatform(settings: () => Settings): Platform {
+  const getPosition = () =>
+    new Promise<Position>((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+          resolve({ latitude: lat, longitude: lng })
+        },
+        (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+        { timeout: 10000, maximumAge: 60000 },
+      )
+    })
+
+  // The first element carries the client kit's `regeocodeData` and the district's `adcode`.
+  async function reverseGeocode(pos: Position): Promise<unknown[]> {
+    const s = settings()
+    const url = `${s.amapServiceUrl}?key=${encodeURIComponent(s.mapKey)}&location=${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}&extensions=base&output=JSON`
+    // A service that never answers would hold the city page's locating tick for good.
+    const res = await fetch(url, { signal: AbortSignal.timeout(60000) })
+    const body = (await res.json()) as { status?: string; regeocode?: { addressComponent?: { adcode?: unknown } }; info?: string }
+    if (body.status !== '1' || !body.regeocode) throw new Error(`regeo:fail ${body.info ?? res.status}`)
+    return [{ regeocodeData: body.regeocode, adcode: body.regeocode.addressComponent?.adcode }]
+  }
+
   const storage = new BrowserStore()
   const http = createFetchHttp()
   return {
@@ -142,30 +167,14 @@ export function createWebPlatform(settings: () => Settings): Platform {
     },
     payment: createWebPayment(settings),
     location: {
-      getPosition: () =>
-        new Promise<Position>((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
-          navigator.geolocation.getCurrentPosition(
-            (p) => {
-              const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-              resolve({ latitude: lat, longitude: lng })
-            },
-            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-            { timeout: 10000, maximumAge: 60000 },
-          )
+      getPosition,
+      reverseGeocode,
+      chooseLocation: (at) =>
+        chooseLocation(at, {
+          devicePosition: getPosition,
+          addressOf: async (pos) => formattedAddressOf(await reverseGeocode(pos)),
+          tileUrl: () => settings().tileUrl,
         }),
-      reverseGeocode: async (pos) => {
-        const s = settings()
-        const url = `${s.amapServiceUrl}?key=${encodeURIComponent(s.mapKey)}&location=${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}&extensions=base&output=JSON`
-        // A service that never answers would hold the city page's locating tick for good.
-        const res = await fetch(url, { signal: AbortSignal.timeout(60000) })
-        const body = (await res.json()) as { status?: string; regeocode?: unknown; info?: string }
-        if (body.status !== '1' || !body.regeocode) throw new Error(`regeo:fail ${body.info ?? res.status}`)
-        return [{ regeocodeData: body.regeocode }]
-      },
-      chooseLocation: async () => {
-        throw new Error('chooseLocation:fail not available')
-      },
     },
     sockets: { connect: socket },
     device: {

@@ -1,0 +1,135 @@
+// The member centre's data: adverts per city, stores' red packets with their pools, draws left and
+// wallet records per member, store types and the join fee for merchant joining, and applications.
+import { CHANGSHA, HENGYANG, img } from './catalogue'
+
+export interface Advert {
+  cityCode: string
+  pic: string
+  title: string
+  /** Path of the page the advert opens, on the stand-in's own host. */
+  page: string
+}
+
+/** A store's red packet in one zone of one city; `merchantId` 0 is the platform's own. */
+export interface RedPacketPool {
+  id: number
+  /** 0 the hundred-yuan zone, 1 the thousand-yuan zone. */
+  type: 0 | 1
+  cityCode: string
+  merchantId: number
+  shopName: string
+  shopImg: string
+  remark: string
+  /** What is left to hand out, in fen. */
+  poolFen: number
+}
+
+/** A wallet record: 0 a red packet received, 1 spent on an order. */
+export interface WalletEntry {
+  id: number
+  memberId: number
+  type: 0 | 1
+  shopName: string
+  merchantId: number
+  amountFen: number
+  at: number
+  orderSn?: string
+}
+
+export interface StoreType {
+  id: number
+  name: string
+}
+
+/** A merchant application; `approvalStatus` 0 under review, 1 approved, 2 refused. */
+export interface Application {
+  id: number
+  memberId: number
+  approvalStatus: 0 | 1 | 2
+  /** The paid fee order the application used. */
+  orderSn: string
+  createdAt: number
+  record: Record<string, unknown>
+}
+
+const DAY = 24 * 3600 * 1000
+const SEEDED_AT = Date.UTC(2026, 11, 1, 2, 0, 0)
+
+/** Draws a paid order earns: one per this many fen spent. */
+export const FEN_PER_DRAW = Number(process.env.KELVARO_FEN_PER_DRAW) > 0 ? Number(process.env.KELVARO_FEN_PER_DRAW) : 100_00
+
+/** The top amount of a draw per zone, in fen, and the draws one costs. */
+export const ZONE_RULES = {
+  0: { topFen: 99_00, draws: 1 },
+  1: { topFen: 9999_00, draws: 10 },
+} as const
+
+const pool = (
+  id: number,
+  type: 0 | 1,
+  cityCode: string,
+  merchantId: number,
+  shopName: string,
+  remark: string,
+  poolYuan: number,
+): RedPacketPool => ({
+  id,
+  type,
+  cityCode,
+  merchantId,
+  shopName,
+  shopImg: merchantId ? img('store-logo', merchantId) : img('red-packet', id),
+  remark,
+  poolFen: poolYuan * 100,
+})
+
+export const DEMO_MEMBER_ID = 1
+
+export function seedMember() {
+  const adverts: Advert[] = [
+    { cityCode: HENGYANG, pic: img('advert', HENGYANG), title: '衡阳家装节 满千返百', page: `/promo/advert-${HENGYANG}.html` },
+    { cityCode: CHANGSHA, pic: img('advert', CHANGSHA), title: '长沙建材季 品牌直降', page: `/promo/advert-${CHANGSHA}.html` },
+  ]
+  const redPackets: RedPacketPool[] = [
+    pool(1, 0, HENGYANG, 1, '衡阳金陶瓷砖旗舰店', '消费满100元即可抽取，最高99元', 2000),
+    pool(2, 0, HENGYANG, 2, '雁城卫浴生活馆', '卫浴满减红包，到店可用', 800),
+    pool(3, 0, HENGYANG, 0, 'vevo平台红包', '平台通用红包，全场可抵扣', 5000),
+    pool(4, 1, HENGYANG, 5, '华灯照明衡阳店', '千元大奖，照明焕新', 20000),
+    pool(5, 1, HENGYANG, 3, '湘南涂料直营店', '涂料千元红包，仅剩少量', 0),
+    pool(6, 0, CHANGSHA, 9, '长沙岳麓建材广场', '岳麓建材广场消费红包', 3000),
+    pool(7, 0, CHANGSHA, 10, '芙蓉卫浴瓷砖城', '瓷砖卫浴红包，最高99元', 1500),
+    pool(8, 1, CHANGSHA, 11, '天心灯饰五金', '灯饰五金千元红包', 15000),
+    pool(9, 1, CHANGSHA, 0, 'vevo平台千元红包', '平台千元红包，长沙专享', 30000),
+  ]
+  const wallet: WalletEntry[] = [
+    { id: 1, memberId: DEMO_MEMBER_ID, type: 0, shopName: '衡阳金陶瓷砖旗舰店', merchantId: 1, amountFen: 1250, at: SEEDED_AT - 6 * DAY },
+    { id: 2, memberId: DEMO_MEMBER_ID, type: 0, shopName: '雁城卫浴生活馆', merchantId: 2, amountFen: 888, at: SEEDED_AT - 4 * DAY },
+    { id: 3, memberId: DEMO_MEMBER_ID, type: 1, shopName: '', merchantId: 0, amountFen: 500, at: SEEDED_AT - 2 * DAY, orderSn: 'SEED202611290001' },
+  ]
+  return {
+    adverts,
+    redPackets,
+    /** Draws given per member besides those earned by orders. */
+    draws: new Map<number, number>([[DEMO_MEMBER_ID, 25]]),
+    /** Draws used per member. */
+    drawsUsed: new Map<number, number>(),
+    wallet,
+    nextWalletId: wallet.length + 1,
+    storeTypes: [
+      { id: 1, name: '瓷砖' },
+      { id: 2, name: '卫浴洁具' },
+      { id: 3, name: '涂料油漆' },
+      { id: 4, name: '五金工具' },
+      { id: 5, name: '灯具照明' },
+      { id: 6, name: '板材' },
+      { id: 7, name: '水电材料' },
+      { id: 8, name: '门窗地板' },
+    ] as StoreType[],
+    /** System parameters by code; the join fee is what `/order/storeJoinOrder` charges. */
+    params: new Map<string, string>([['join_fee', '199.00']]),
+    applications: [] as Application[],
+    nextApplicationId: 1,
+  }
+}
+
+export type MemberData = ReturnType<typeof seedMember>

@@ -1,0 +1,50 @@
+// The browser's map location picker: the picker component over the page, at the given position or
+// else the device position; it answers the point's address and GCJ-02 position, or rejects on cancel.
+import { createApp, h } from 'vue'
+import LocationPicker from '@/components/locationPicker.vue'
+import type { Position } from '../types'
+
+export interface PickedLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** Where the picker opens when neither a position nor the device's is known: 衡阳's centre. */
+const FALLBACK: Position = { latitude: 26.8932, longitude: 112.5719 }
+
+export async function chooseLocation(
+  at: Position | undefined,
+  deps: { devicePosition(): Promise<Position>; addressOf(pos: Position): Promise<string>; tileUrl: () => string },
+): Promise<PickedLocation> {
+  const start = at ?? (await deps.devicePosition().catch(() => FALLBACK))
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () =>
+        h(LocationPicker, {
+          latitude: start.latitude,
+          longitude: start.longitude,
+          tileUrl: deps.tileUrl(),
+          addressOf: (latitude: number, longitude: number) => deps.addressOf({ latitude, longitude }),
+          onPick: (p: PickedLocation) => finish(() => resolve(p)),
+          onCancel: () => finish(() => reject(new Error('chooseLocation:fail cancel'))),
+        }),
+    })
+    function finish(settle: () => void) {
+      app.unmount()
+      host.remove()
+      settle()
+    }
+    app.mount(host)
+  })
+}
+
+/** The formatted address of a reverse-geocoding answer, or ''. */
+export function formattedAddressOf(answer: unknown[]): string {
+  const first = answer[0] as { regeocodeData?: { formatted_address?: unknown } } | undefined
+  const t = first?.regeocodeData?.formatted_address
+  return typeof t === 'string' ? t : ''
+}
