@@ -105,6 +105,8 @@ function labelOf(s: StandIn, kind: string, name: string): string {
       if (home) return cat.carousels.find((c) => c.id === Number(home[1]))?.title ?? name
       const mall = /^mall-(\d{6})$/.exec(name)
       if (mall) return cat.banners.find((b) => b.cityCode === mall[1])?.title ?? name
+      const advert = /^advert-(\d{6})$/.exec(name)
+      if (advert) return s.db.member.adverts.find((a) => a.cityCode === advert[1])?.title ?? name
       return name
     }
     case 'avatar':

@@ -27,7 +27,7 @@ describe('member centre figures', () => {
     const r = await get(`/PersonalCenterStatistics/advertising?cityId=${cityId}`)
     expect(r.code).toBe(200)
     if (!has) return expect(r.data).toBeNull()
-    expect(r.data.pic).toMatch(/^\/files\/img\/advert\//)
+    expect(r.data.pic).toMatch(/^\/files\/img\/banner\/advert-43\d{4}\.svg$/)
     expect(r.data.url).toMatch(/^http:\/\/[^/]+\/promo\/advert-43\d{4}\.html$/)
     const page = await app.inject({ method: 'GET', url: new URL(r.data.url).pathname })
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fieldsOf, memberRoute, type StandIn } from '../context'
 import { ok, fail, text, int } from '../envelope'
 import { prefectureOf } from '../geo'
+import { JOIN_FEE_ORDER_TYPE } from '../seed/member'
 
 const MAX_IDS = 100
 
@@ -42,12 +43,12 @@ export function registerMember(app: FastifyInstance, s: StandIn): void {
     memberRoute(s, ({ member }) => ok(favouriteIds(member.id).length + followsOf(member.id).length)),
   )
 
-  // The member's orders by state; states without orders are left out.
+  // The member's orders by state (join fees are no orders of goods); states without orders are left out.
   app.post(
     '/app/OmsOrder/getOrderNumByType',
     memberRoute(s, ({ member }) => {
       const counts: Record<string, number> = {}
-      for (const o of s.db.orders.orders) if (o.memberId === member.id) counts[String(o.status)] = (counts[String(o.status)] ?? 0) + 1
+      for (const o of s.db.orders.orders) if (o.memberId === member.id && o.orderType !== JOIN_FEE_ORDER_TYPE) counts[String(o.status)] = (counts[String(o.status)] ?? 0) + 1
       return ok(counts)
     }),
   )

@@ -58,6 +58,9 @@ const SEEDED_AT = Date.UTC(2026, 11, 1, 2, 0, 0)
 /** Draws a paid order earns: one per this many fen spent. */
 export const FEN_PER_DRAW = Number(process.env.KELVARO_FEN_PER_DRAW) > 0 ? Number(process.env.KELVARO_FEN_PER_DRAW) : 100_00
 
+/** `orderType` of a merchant's join-fee order in the order module. */
+export const JOIN_FEE_ORDER_TYPE = 3
+
 /** The top amount of a draw per zone, in fen, and the draws one costs. */
 export const ZONE_RULES = {
   0: { topFen: 99_00, draws: 1 },
@@ -87,8 +90,8 @@ export const DEMO_MEMBER_ID = 1
 
 export function seedMember() {
   const adverts: Advert[] = [
-    { cityCode: HENGYANG, pic: img('advert', HENGYANG), title: '衡阳家装节 满千返百', page: `/promo/advert-${HENGYANG}.html` },
-    { cityCode: CHANGSHA, pic: img('advert', CHANGSHA), title: '长沙建材季 品牌直降', page: `/promo/advert-${CHANGSHA}.html` },
+    { cityCode: HENGYANG, pic: img('banner', `advert-${HENGYANG}`), title: '衡阳家装节 满千返百', page: `/promo/advert-${HENGYANG}.html` },
+    { cityCode: CHANGSHA, pic: img('banner', `advert-${CHANGSHA}`), title: '长沙建材季 品牌直降', page: `/promo/advert-${CHANGSHA}.html` },
   ]
   const redPackets: RedPacketPool[] = [
     pool(1, 0, HENGYANG, 1, '衡阳金陶瓷砖旗舰店', '消费满100元即可抽取，最高99元', 2000),

@@ -1,0 +1,52 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+async function login(): Promise<string> {
+  const res = await fetch(`${baseUrl()}/app/sso/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'username=13800138000&password=vevo2026',
+  })
+  return ((await res.json()) as { data: string }).data
+}
+
+describe('member centre', () => {
+  it('the member tab shows the nickname, the balance, the figures and the notices dot', async () => {
+    const token = await login()
+    const page = await openApp('#/pages/m_my/my_index', { storage: { token } })
+    const my = topPage(page)
+    await expect.poll(() => my.locator('.my__name').innerText()).toBe('衡阳装修达人')
+    await expect.poll(() => my.locator('.my__phone').innerText()).toBe('13800138000')
+    await expect.poll(() => my.locator('.my__figure').first().innerText()).toMatch(/^¥\d+\.\d{2}\s+红包余额$/)
+    await expect.poll(() => my.locator('.my__notice .van-badge--dot').count()).toBe(1)
+    await expect.poll(() => my.locator('.my__advert').getAttribute('src')).toMatch(/\/files\/img\/banner\/advert-430400\.svg$/)
+  })
+
+  it('logged out the tab asks to log in, and a member control opens the login page', async () => {
+    const page = await openApp('#/pages/m_my/my_index')
+    const my = topPage(page)
+    await expect.poll(() => my.locator('.my__name').innerText()).toBe('请登录')
+    await expect.poll(() => my.locator('.my__figure').first().innerText()).toMatch(/^¥0\.00/)
+    await my.getByText('商家入驻', { exact: true }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_login/login')
+  })
+
+  it("the favourites' two tabs: a product uncollected by its star, a store with and without photos", async () => {
+    const token = await login()
+    const page = await openApp('#/pages/my_love/love', { storage: { token } })
+    const love = topPage(page)
+    await expect.poll(() => love.locator('.love__good').count()).toBeGreaterThan(0)
+    const before = await love.locator('.love__good').count()
+    await love.getByRole('button', { name: '取消收藏' }).first().click()
+    await expect.poll(() => page.getByText('取消收藏成功').isVisible()).toBe(true)
+    await expect.poll(() => love.locator('.love__good').count()).toBe(before - 1)
+    await love.getByRole('tab', { name: '店铺' }).click()
+    await expect.poll(() => love.locator('.love__store').count()).toBeGreaterThan(0)
+    await expect.poll(() => love.locator('.love__store').first().locator('.love__photo').count()).toBe(0)
+    await expect.poll(() => love.locator('.love__store').nth(1).locator('.love__photo').count()).toBe(3)
+    await love.locator('.love__store').nth(1).getByText('进店').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/store_index')
+  })
+})
