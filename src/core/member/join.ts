@@ -1,6 +1,6 @@
 // Merchant joining: the application record, the checks before the fee is paid, and the states of
 // the last application.
-import { prefectureCode } from '@/core/city'
+import { prefectureCode } from '@/core/city/city'
 
 export interface Application {
   categoryid: number | string | ''

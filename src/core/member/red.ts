@@ -1,6 +1,6 @@
 // Red packets: the two zones, the city code each call carries, the draws left and the draw page's
 // address.
-import { prefectureCode } from '@/core/city'
+import { prefectureCode } from '@/core/city/city'
 import { readsAsNumber } from '@/core/money'
 
 /** Zone 0 "百元区" (up to 99 yuan), zone 1 "千元区" (up to 9999 yuan, ten draws each). */

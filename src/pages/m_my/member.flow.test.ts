@@ -24,6 +24,7 @@ describe('member centre against the stand-in', () => {
     expect([centre.shown.value.name, centre.state.balance, centre.state.collectionAmount]).toEqual(['衡阳装修达人', '30.00', 6])
     expect(centre.state.advertisLink).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/promo\/advert-430400\.html$/)
 
+    t.platform.takeToasts()
     const love = (await openPage<ReturnType<typeof Love>>(t, '#/pages/my_love/love')).unit
     await waitFor(() => love.state.goodsList.length === 3 && love.state.storeList.length === 3, 5000, 'favourites')
     expect(love.state.storeList.map((st) => st.shopPhotos.length)).toEqual([0, 3, 3])

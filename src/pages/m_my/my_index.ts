@@ -3,8 +3,8 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { twoDecimals } from '@/core/money'
-import { prefectureCode } from '@/core/city'
-import { getMemberProfile, EMPTY_PROFILE } from '@/core/calls'
+import { prefectureCode } from '@/core/city/city'
+import { getMemberProfile, EMPTY_PROFILE } from '@/core/account/calls'
 import { createLatest } from '@/core/paging'
 import { advertOpens, badgeText, NO_ORDER_COUNTS, serviceChatInfo } from '@/core/member/centre'
 import {
