@@ -18,6 +18,7 @@ export default defineConfig({
       '/VR.html': standIn,
       '/sandbox': standIn,
       '/files': standIn,
+      '/webim': standIn,
       '/config.json': standIn,
       '/ws': { target: standIn.replace('http', 'ws'), ws: true },
     },

@@ -46,7 +46,7 @@ export function defaultSettings(origin: string): Settings {
     mapKey: '',
     amapServiceUrl: `${base}/sandbox/amap/v3/geocode/regeo`,
     tileUrl: '',
-    webChatUrl: '',
+    webChatUrl: base,
     defaultAvatar: '',
     updatePublicKey: '',
     networkTimeout: NETWORK_TIMEOUT,

@@ -152,18 +152,29 @@ export interface Location {
   chooseLocation(at?: Position): Promise<{ name: string; address: string; latitude: number; longitude: number }>
 }
 
+/** What a connection tells its one listener; nothing arrives after the connection was closed or replaced. */
+export interface SocketEvents {
+  /** The platform took the connection request (the socket may still fail to open). */
+  onAccept(): void
+  onOpen(): void
+  onMessage(text: string): void
+  onClose(): void
+  onError(err: unknown): void
+}
+
 export interface Socket {
-  send(text: string): void
+  /** Resolves true once an open socket took the frame, false when it could not be sent. */
+  send(text: string): Promise<boolean>
+  /** Closes the connection; none of its later events are delivered. */
   close(): void
-  onOpen(fn: () => void): void
-  onMessage(fn: (text: string) => void): void
-  onClose(fn: () => void): void
-  onError(fn: (err: unknown) => void): void
 }
 
 export interface Sockets {
-  /** One connection at a time. */
-  connect(url: string, timeout: number): Socket
+  /**
+   * One connection at a time: opening one closes the earlier one, whose later events are never
+   * delivered. A connection not open after `timeout` ms is closed.
+   */
+  connect(url: string, timeout: number, events: SocketEvents): Socket
 }
 
 export interface WeChatUser {
@@ -182,6 +193,8 @@ export interface Device {
   /** Height of the app's window in CSS pixels. */
   windowHeight(): number
   openWebView(url: string): void
+  /** Calls `listener` whenever the app goes to the background (hidden, or the page is being left); answers the remover. */
+  onAppHide(listener: () => void): () => void
 }
 
 export interface Platform {

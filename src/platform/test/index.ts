@@ -15,10 +15,14 @@ import type {
   Position,
   PaymentProvider,
   WeChatUser,
-  Socket,
+  Sockets,
 } from '../types'
 import { createFetchHttp } from '../fetch-http'
 import { isResourcePackage, verifyResourcePackage, InstallError } from '../package'
+import { createWebSockets, type WebSocketCtor } from '../websocket'
+import { FakeSockets } from './socket'
+
+export { FakeSocket, FakeSockets } from './socket'
 
 /** A scripted cashier: answers true when paid, or the error to reject with. */
 export type PaymentScript = (provider: PaymentProvider, orderInfo: unknown) => Promise<true | unknown>
@@ -133,6 +137,8 @@ export interface TestPlatformOptions {
   version?: string
   platformName?: string
   updatePublicKey?: string
+  /** A real WebSocket client (flow tests); without one, sockets are fakes the test drives. */
+  webSocket?: WebSocketCtor
 }
 
 export interface WaitingRecord {
@@ -174,8 +180,10 @@ export class TestPlatform implements Platform {
   /** What `device.windowHeight()` answers (a phone at 375×667). */
   windowHeight = 667
   keyboardListeners = new Set<(h: number) => void>()
-  /** Websocket connections made, in order. */
-  readonly connections: TestSocket[] = []
+  /** The fake sockets: connections made, in order (empty when real sockets are used). */
+  readonly fakeSockets = new FakeSockets({ setTimeout: (fn, ms) => this.clock.setTimeout(fn, ms), clear: (id) => this.clock.clear(id) })
+  readonly sockets: Sockets
+  appHideListeners = new Set<() => void>()
 
   readonly storage: MemoryStore
   readonly http: Http
@@ -189,6 +197,7 @@ export class TestPlatform implements Platform {
     this.versionName = opts.version ?? '2.1.3'
     this.name = opts.platformName ?? 'android'
     this.publicKey = opts.updatePublicKey ?? ''
+    this.sockets = opts.webSocket ? createWebSockets(opts.webSocket, globalThis) : this.fakeSockets
     const handler = opts.http
     const self = this
     this.http = {
@@ -289,14 +298,6 @@ export class TestPlatform implements Platform {
     },
   }
 
-  readonly sockets = {
-    connect: (url: string) => {
-      const s = new TestSocket(url)
-      this.connections.push(s)
-      return s
-    },
-  }
-
   readonly device = {
     dial: (phone: string) => void this.dialed.push(phone),
     wechatAuthorize: async () => {
@@ -309,6 +310,15 @@ export class TestPlatform implements Platform {
     },
     openWebView: (url: string) => void this.webViews.push(url),
     windowHeight: () => this.windowHeight,
+    onAppHide: (listener: () => void) => {
+      this.appHideListeners.add(listener)
+      return () => this.appHideListeners.delete(listener)
+    },
+  }
+
+  /** The browser hides the app (tab hidden, page being left). */
+  hideApp(): void {
+    for (const l of [...this.appHideListeners]) l()
   }
 
   /** Texts of the toasts shown so far. */
@@ -323,41 +333,5 @@ export class TestPlatform implements Platform {
 
   setKeyboardHeight(h: number): void {
     for (const l of this.keyboardListeners) l(h)
-  }
-}
-
-export class TestSocket implements Socket {
-  readonly sent: string[] = []
-  closed = false
-  private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as (() => void)[], error: [] as ((e: unknown) => void)[] }
-  constructor(readonly url: string) {}
-  send(text: string) {
-    this.sent.push(text)
-  }
-  close() {
-    this.closed = true
-    this.handlers.close.forEach((f) => f())
-  }
-  onOpen(fn: () => void) {
-    this.handlers.open.push(fn)
-  }
-  onMessage(fn: (t: string) => void) {
-    this.handlers.message.push(fn)
-  }
-  onClose(fn: () => void) {
-    this.handlers.close.push(fn)
-  }
-  onError(fn: (e: unknown) => void) {
-    this.handlers.error.push(fn)
-  }
-  /** Test side: the server opens, speaks, fails. */
-  open() {
-    this.handlers.open.forEach((f) => f())
-  }
-  receive(text: string) {
-    this.handlers.message.forEach((f) => f(text))
-  }
-  fail(err: unknown) {
-    this.handlers.error.forEach((f) => f(err))
   }
 }

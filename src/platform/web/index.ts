@@ -5,7 +5,8 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import gcoord from 'gcoord'
 import { BrowserStore } from './store'
-import type { Platform, PickedImage, ImagePickOptions, Socket, DownloadedFile, Position, WeChatUser } from '../types'
+import type { Platform, PickedImage, ImagePickOptions, DownloadedFile, Position, WeChatUser } from '../types'
+import { createWebSockets } from '../websocket'
 import { createFetchHttp } from '../fetch-http'
 import { createWebPayment } from './payment'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
@@ -49,22 +50,6 @@ function pickImages(opts: ImagePickOptions): Promise<PickedImage[]> {
     document.body.appendChild(input)
     input.click()
   })
-}
-
-function socket(url: string, timeout: number): Socket {
-  const ws = new WebSocket(url)
-  const timer = setTimeout(() => {
-    if (ws.readyState === WebSocket.CONNECTING) ws.close()
-  }, timeout)
-  ws.addEventListener('open', () => clearTimeout(timer))
-  return {
-    send: (text) => ws.send(text),
-    close: () => ws.close(),
-    onOpen: (fn) => ws.addEventListener('open', () => fn()),
-    onMessage: (fn) => ws.addEventListener('message', (e) => fn(typeof e.data === 'string' ? e.data : '')),
-    onClose: (fn) => ws.addEventListener('close', () => fn()),
-    onError: (fn) => ws.addEventListener('error', (e) => fn(e)),
-  }
 }
 
 function saveFile(file: DownloadedFile): void {
@@ -176,7 +161,7 @@ export function createWebPlatform(settings: () => Settings): Platform {
           tileUrl: () => settings().tileUrl,
         }),
     },
-    sockets: { connect: socket },
+    sockets: createWebSockets(WebSocket, window),
     device: {
       dial: (phone) => {
         window.location.href = `tel:${encodeURIComponent(phone)}`
@@ -227,6 +212,17 @@ export function createWebPlatform(settings: () => Settings): Platform {
       openWebView: (url) => {
         if (!/^https?:/i.test(url)) return
         window.open(url, '_blank', 'noopener')
+      },
+      onAppHide: (listener) => {
+        const onVisibility = () => {
+          if (document.visibilityState === 'hidden') listener()
+        }
+        document.addEventListener('visibilitychange', onVisibility)
+        window.addEventListener('pagehide', listener)
+        return () => {
+          document.removeEventListener('visibilitychange', onVisibility)
+          window.removeEventListener('pagehide', listener)
+        }
       },
     },
   }
