@@ -22,6 +22,8 @@ export interface StandInOptions {
   printSandbox?: boolean
   logger?: boolean
   now?: () => number
+  /** Delay of the demo service desks' answers in ms (default 600); 0 answers at once. */
+  chatAnswerDelayMs?: number
 }
 
 export interface StandIn {

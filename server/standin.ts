@@ -46,7 +46,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 9, fields: 20 } })
-  await app.register(websocket)
+  // Chat frames are short texts and picture addresses.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   // An empty JSON body is an empty object: some calls carry every field in the path.
   app.removeContentTypeParser('application/json')

@@ -2,6 +2,7 @@
 export { registerAccounts as accounts } from './accounts'
 export { registerAddresses as addresses } from './addresses'
 export { registerCatalogue as catalogue } from './catalogue'
+export { registerChat as chat } from './chat'
 export { registerCheckout as checkout } from './checkout'
 export { registerCore as core } from './core'
 export { registerCoupons as coupons } from './coupons'

@@ -1,4 +1,5 @@
 // The demo members: one who logs in by phone, one whose WeChat account is bound already.
+import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth'
 
 export interface Member {
@@ -21,6 +22,11 @@ export const BOUND_OPEN_ID = 'oVevoSandboxBound0001'
 /** The demo member's password; a setting, so a shared demo can use its own. */
 export const DEMO_PASSWORD = process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'
 
+/** A member's identity on the chat server: random, so it cannot be guessed from the member id. */
+export function newCustomerId(): string {
+  return 'c' + randomBytes(12).toString('hex')
+}
+
 export function seedMembers(): Member[] {
   return [
     {
@@ -29,7 +35,7 @@ export function seedMembers(): Member[] {
       nickname: '衡阳装修达人',
       icon: '/files/img/avatar/1.svg',
       passwordHash: hashPassword(DEMO_PASSWORD),
-      customerId: 'c-1001',
+      customerId: newCustomerId(),
       noticeRead: 0,
       openId: '',
       gender: 1,
@@ -41,7 +47,7 @@ export function seedMembers(): Member[] {
       nickname: '蒸湘小李',
       icon: '/files/img/wechat/1.svg',
       passwordHash: hashPassword(DEMO_PASSWORD),
-      customerId: 'c-1002',
+      customerId: newCustomerId(),
       noticeRead: 1,
       openId: BOUND_OPEN_ID,
       gender: 1,
@@ -62,7 +68,7 @@ export function newMember(
     nickname: fields.nickname,
     icon: fields.icon ?? '',
     passwordHash: hashPassword(fields.password),
-    customerId: `c-${1000 + id}`,
+    customerId: newCustomerId(),
     noticeRead: 0,
     openId: fields.openId ?? '',
     gender: fields.gender ?? 0,

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startStandIn, type RunningStandIn } from '../../src/testing/standin'
+import { chatHubOf } from './chat'
+import { PLATFORM_DESK, WELCOME } from '../seed/chat'
+import { newMember } from '../seed/members'
+
+let server: RunningStandIn | undefined
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+async function start() {
+  server = await startStandIn({ chatAnswerDelayMs: 0 })
+  const s = server.standIn
+  const demo = s.db.members[0]
+  return { s, demo, hub: chatHubOf(s), url: server.url }
+}
+
+async function unread(url: string, acceptUserId: string, sendUserId: string) {
+  const res = await fetch(`${url}/custom_service/user/queryUnReadMsg`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ acceptUserId, sendUserId }).toString(),
+  })
+  return (await res.json()) as { status: number; data?: { id: string; msg: string; messageType: number }[]; message?: string }
+}
+
+/** A socket client that keeps every frame it gets. */
+async function client(url: string) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws')
+  const got: { chatData: { msg: string; messageType: number; msgId: string } }[] = []
+  ws.on('message', (d) => got.push(JSON.parse(d.toString())))
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  const send = (f: object) => ws.send(JSON.stringify(f))
+  /** Lets the server handle what was sent (the desks answer at once here). */
+  const settle = () => new Promise((r) => setTimeout(r, 50))
+  return { ws, got, send, settle }
+}
+
+const login = (senderId: string) => ({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: null })
+const say = (senderId: string, receiverId: string, msg: string, messageType = 0) => ({
+  action: 2,
+  chatData: { senderId, receiverId, msg, messageType, msgId: null },
+  extend: null,
+})
+
+describe('chat server: unread fetch', () => {
+  it('answers the demo member the platform welcome, until acknowledged', async () => {
+    const { demo, url } = await start()
+    const first = await unread(url, demo.customerId, PLATFORM_DESK)
+    expect(first.status).toBe(200)
+    expect(first.data).toEqual([{ id: expect.any(String), msg: WELCOME, messageType: 0, createTime: expect.any(Number) }])
+    const c = await client(url)
+    c.send(login(demo.customerId))
+    c.send({ action: 3, extend: first.data![0].id })
+    await c.settle()
+    expect((await unread(url, demo.customerId, PLATFORM_DESK)).data).toEqual([])
+    c.ws.close()
+  })
+
+  it.each([
+    ['an unknown member', 'c-nobody', PLATFORM_DESK],
+    ['an unknown desk', 'demo', 'desk-999'],
+    ['no fields', '', ''],
+  ])('refuses %s with another status and a message', async (_n, member, desk) => {
+    const { demo, url } = await start()
+    const r = await unread(url, member === 'demo' ? demo.customerId : member, desk)
+    expect(r.status).not.toBe(200)
+    expect(r.message).toBeTruthy()
+  })
+
+  it('gives every member a random chat id', async () => {
+    const { s, demo } = await start()
+    const a = newMember(s.db.members, { phone: '13700000001', nickname: 'a', password: 'x12345' })
+    const b = newMember(s.db.members, { phone: '13700000002', nickname: 'b', password: 'x12345' })
+    expect(new Set([demo.customerId, a.customerId, b.customerId]).size).toBe(3)
+  })
+})
+
+describe('chat server: socket', () => {
+  it('ignores frames before a login, then answers a text and a picture with messages to acknowledge', async () => {
+    const { demo, url, s } = await start()
+    const c = await client(url)
+    c.send(say(demo.customerId, 'desk-1', '在吗'))
+    await c.settle()
+    expect(c.got).toEqual([])
+    expect(s.db.chat.inbox).toEqual([])
+    c.send(login(demo.customerId))
+    c.send(say(demo.customerId, 'desk-1', '这款瓷砖有现货吗'))
+    c.send(say(demo.customerId, 'desk-1', '/files/uploads/a.png', 1))
+    c.send({ action: 4, extend: null })
+    await c.settle()
+    expect(c.got).toHaveLength(2)
+    expect(c.got[0].chatData).toEqual({ msg: expect.stringContaining('现货'), messageType: 0, msgId: expect.any(String) })
+    expect(c.got[1].chatData.msg).toContain('图片已收到')
+    const ids = c.got.map((g) => g.chatData.msgId)
+    expect(ids.every((id) => id !== '' && id !== '0' && !id.includes(','))).toBe(true)
+    expect(new Set(ids).size).toBe(2)
+    expect(s.db.chat.inbox.map((m) => [m.desk, m.msg, m.messageType])).toEqual([
+      ['desk-1', '这款瓷砖有现货吗', 0],
+      ['desk-1', '/files/uploads/a.png', 1],
+    ])
+    c.send({ action: 3, extend: ids.join(',') })
+    await c.settle()
+    expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([])
+    c.ws.close()
+  })
+
+  it('lets a connection send and acknowledge only as its member', async () => {
+    const { demo, url, s, hub } = await start()
+    const other = s.db.members[1]
+    const m = hub.deskSend('desk-2', other, '您的订单已发货')
+    const c = await client(url)
+    c.send(login(demo.customerId))
+    c.send(say(other.customerId, 'desk-2', '冒充别人'))
+    c.send({ action: 3, extend: m.id })
+    await c.settle()
+    expect(s.db.chat.inbox).toEqual([])
+    expect((await unread(url, other.customerId, 'desk-2')).data!.map((d) => d.id)).toEqual([m.id])
+    c.ws.close()
+  })
+
+  it("pushes a desk's message only to the connection talking with that desk; otherwise it waits for the unread fetch", async () => {
+    const { demo, url, hub } = await start()
+    const c = await client(url)
+    await unread(url, demo.customerId, 'desk-3')
+    c.send(login(demo.customerId))
+    await c.settle()
+    hub.deskSend('desk-3', demo, '您好，样品已寄出')
+    hub.deskSend('desk-4', demo, '别家的留言')
+    await c.settle()
+    expect(c.got.map((g) => g.chatData.msg)).toEqual(['您好，样品已寄出'])
+    expect((await unread(url, demo.customerId, 'desk-4')).data!.map((d) => d.msg)).toEqual(['别家的留言'])
+    // The fetch moved the conversation to desk-4.
+    hub.deskSend('desk-4', demo, '现在推给您')
+    await c.settle()
+    expect(c.got.map((g) => g.chatData.msg).at(-1)).toBe('现在推给您')
+    c.ws.close()
+  })
+
+  it('survives frames that are not JSON or not one of the four actions, and drops connections for tests', async () => {
+    const { demo, url, hub } = await start()
+    const c = await client(url)
+    c.ws.send('not json')
+    c.send({ action: 9 })
+    c.send([1, 2])
+    c.send(login(demo.customerId))
+    const closed = new Promise((r) => c.ws.once('close', r))
+    await c.settle()
+    hub.drop(demo)
+    await closed
+    expect(c.ws.readyState).toBe(WebSocket.CLOSED)
+  })
+})
+
+describe('chat server: other paths', () => {
+  it("answers the platform desk's id", async () => {
+    const { url } = await start()
+    const r = await (await fetch(`${url}/app/PersonalCenterStatistics/customerId`)).json()
+    expect(r).toMatchObject({ code: 200, data: { value: PLATFORM_DESK } })
+  })
+
+  it('shows the web chat sandbox with the configId it was given, as text', async () => {
+    const { url } = await start()
+    const html = await (await fetch(`${url}/webim/im.html?configId=${encodeURIComponent('<b>12</b>')}`)).text()
+    expect(html).toContain('&lt;b&gt;12&lt;/b&gt;')
+    expect(html).not.toContain('<b>12')
+  })
+})
