@@ -6,6 +6,7 @@ import { createLoader } from '@/app/registry'
 import type { PageEntry } from '@/core/navigation'
 import { TestPlatform, MemoryStore, flush, type HttpHandler } from '@/platform/test'
 import type { ScreenUnit } from '@/core/screen'
+import type { WebSocketCtor } from '@/platform/websocket'
 
 export { TestPlatform, MemoryStore, flush, json } from '@/platform/test'
 
@@ -24,6 +25,8 @@ export interface TestAppOptions {
   platformName?: string
   updatePublicKey?: string
   hooks?: HostHooks
+  /** A real WebSocket client for flow tests (the ws package's); fake sockets otherwise. */
+  webSocket?: WebSocketCtor
 }
 
 export function createTestApp(opts: TestAppOptions = {}): TestApp {
@@ -32,6 +35,7 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
     store: opts.store,
     platformName: opts.platformName,
     updatePublicKey: opts.updatePublicKey,
+    webSocket: opts.webSocket,
   })
   const settings = { ...defaultSettings(opts.baseUrl ?? 'http://kelvaro.test'), ...(opts.settings ?? {}) }
   const app = createKelvaro(platform, settings, createLoader(false), opts.hooks)

@@ -1,0 +1,69 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+const DEMO_PASSWORD = process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'
+
+async function demoMember(): Promise<{ token: string; customerId: string; icon: string }> {
+  const res = await fetch(`${baseUrl()}/app/sso/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: '13800138000', password: DEMO_PASSWORD }).toString(),
+  })
+  const token = ((await res.json()) as { data: string }).data
+  const profile = (await (await fetch(`${baseUrl()}/app/View/current?token=${encodeURIComponent(token)}`)).json()) as {
+    data: { customerId: string; icon: string }
+  }
+  return { token, ...profile.data }
+}
+
+describe('customer-service chat', () => {
+  it('the welcome, a text answered by the desk, and the visit in "消息记录"', async () => {
+    const { token, customerId, icon } = await demoMember()
+    const desk = ((await (await fetch(`${baseUrl()}/app/PersonalCenterStatistics/customerId`)).json()) as { data: { value: string } }).data.value
+    const info = JSON.stringify({ receiverId: desk, senderId: customerId, icon: encodeURIComponent(icon) })
+    const page = await openApp(`#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`, { storage: { token } })
+    const chat = topPage(page)
+    await expect.poll(() => chat.getAttribute('data-page')).toBe('pages/chat_server/chat_server')
+    await expect.poll(() => chat.getByText('欢迎来到vevo建材商城', { exact: false }).isVisible()).toBe(true)
+
+    await expect.poll(() => chat.getByRole('button', { name: '图片' }).isVisible()).toBe(true)
+    await chat.getByRole('textbox', { name: '消息' }).fill('请问木地板可以送货上门吗')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await expect.poll(() => chat.getByText('请问木地板可以送货上门吗', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => chat.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
+    await expect.poll(() => chat.getByText('提供送货上门', { exact: false }).isVisible(), { timeout: 10000 }).toBe(true)
+
+    await chat.getByRole('button', { name: '消息记录' }).click()
+    const log = topPage(page)
+    await expect.poll(() => log.getAttribute('data-page')).toBe('pages/chat_server/chat_server_log')
+    // The visit still open beneath is not in the history yet.
+    await expect.poll(() => log.getByText('暂无消息记录').isVisible()).toBe(true)
+    await log.getByRole('button', { name: '返回' }).click()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/chat_server/chat_server')
+
+    await page.goto(`${baseUrl()}/#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`)
+    const again = topPage(page)
+    await expect.poll(() => again.getAttribute('data-page')).toBe('pages/chat_server/chat_server')
+    await again.getByRole('button', { name: '消息记录' }).click()
+    const history = topPage(page)
+    await expect.poll(() => history.getAttribute('data-page')).toBe('pages/chat_server/chat_server_log')
+    for (const text of ['欢迎来到vevo建材商城', '请问木地板可以送货上门吗', '提供送货上门']) {
+      await expect.poll(() => history.getByText(text, { exact: false }).first().isVisible()).toBe(true)
+    }
+    await page.context().close()
+  })
+
+  it('the web chat shows the sandbox for a desk, or only "暂未开通客服功能"', async () => {
+    const page = await openApp('#/pages/chat/chat?configId=kf-12&storeName=x')
+    const web = topPage(page)
+    const frame = page.frameLocator('iframe.web-frame')
+    await expect.poll(() => frame.locator('#config-id').innerText()).toBe('kf-12')
+    await expect.poll(() => web.getByRole('progressbar').count()).toBe(0)
+    await page.goto(`${baseUrl()}/#/pages/chat/chat?storeName=x`)
+    await expect.poll(() => topPage(page).getByText('暂未开通客服功能').isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
