@@ -1,7 +1,7 @@
 // The chat server's HTTP call. Its reply is not the Backend service's envelope: `status` and `data`.
 import type { Http } from '@/platform/types'
 import type { Settings } from '../settings'
-import { buildRequest } from '../request'
+import { buildRequest, isRecord, recordsOf, type Result } from '../request'
 import type { ChatId } from './messages'
 
 /** A message the desk sent while the member was away, as the chat server keeps it. */
@@ -12,18 +12,17 @@ export interface UnreadEntry {
   [field: string]: unknown
 }
 
-export type UnreadReply =
-  | { ok: true; data: UnreadEntry[] }
-  | { ok: false; failed: false; status: unknown }
-  | { ok: false; failed: true }
-
-/** Unread fetch: form POST `/user/queryUnReadMsg` under the chat server's base. */
+/**
+ * Unread fetch: form POST `/user/queryUnReadMsg` under the chat server's base, fields acceptUserId,
+ * sendUserId. Answers the entries of a reply with `status` 200; any other status is a refusal with
+ * that status as its code (the reply's `message` when it has one).
+ */
 export async function queryUnReadMsg(
   http: Http,
   settings: Pick<Settings, '$serverUrl' | 'networkTimeout'>,
   acceptUserId: ChatId | '',
   sendUserId: ChatId | '',
-): Promise<UnreadReply> {
+): Promise<Result<UnreadEntry[]>> {
   const req = buildRequest(
     settings.$serverUrl,
     {
@@ -44,10 +43,12 @@ export async function queryUnReadMsg(
   try {
     body = JSON.parse(text)
   } catch {
-    return { ok: false, failed: false, status: undefined }
+    body = undefined
   }
-  const rec = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-  if (Number(rec.status) !== 200 || !Array.isArray(rec.data)) return { ok: false, failed: false, status: rec.status }
-  const data = rec.data.filter((e): e is UnreadEntry => !!e && typeof e === 'object' && !Array.isArray(e))
-  return { ok: true, data }
+  const rec = isRecord(body) ? body : {}
+  const status = Number(rec.status)
+  const message = typeof rec.message === 'string' ? rec.message : ''
+  if (status !== 200) return { ok: false, failed: false, code: Number.isFinite(status) ? status : 500, message }
+  if (!Array.isArray(rec.data)) return { ok: false, failed: false, code: 500, message, unreadable: true }
+  return { ok: true, failed: false, data: recordsOf<UnreadEntry>(rec.data) }
 }

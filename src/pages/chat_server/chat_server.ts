@@ -16,7 +16,6 @@ import {
   type ChatId,
   type MessageItem,
 } from '@/core/chat/messages'
-import { createPageTimers } from '@/core/timers'
 
 /** Far enough down for any conversation: the page clamps it to its end. */
 const END_OF_PAGE = 1e7
@@ -26,7 +25,7 @@ export default defineScreen((ctx) => {
   const { platform, settings, kv, page, nav, msg } = ctx
   const log = platform.runtime.console
   const warn = (m: string) => log.warn(m)
-  const timers = createPageTimers(platform.runtime)
+  const { timers } = ctx
 
   const state = reactive({
     inputText: '',
@@ -49,19 +48,13 @@ export default defineScreen((ctx) => {
   let left = false
   // Ids of the desk's messages shown in this visit, so an unread reply does not show one twice.
   const shownIds = new Set<string>()
-  const stopListening: (() => void)[] = []
 
   const link = createChatLink(
     {
       sockets: platform.sockets,
       url: () => settings.$websoketUrl,
       timeout: () => settings.networkTimeout,
-      timers: {
-        every(ms, fn) {
-          const id = platform.runtime.setInterval(fn, ms)
-          return { stop: () => platform.runtime.clearInterval(id) }
-        },
-      },
+      timers,
       senderId: () => state.senderId,
       receiverId: () => state.receiverId,
     },
@@ -184,8 +177,6 @@ export default defineScreen((ctx) => {
     saveHistory()
     left = true
     link.close()
-    timers.clearAll()
-    for (const stop of stopListening.splice(0)) stop()
   }
 
   return {
@@ -203,13 +194,15 @@ export default defineScreen((ctx) => {
       // Read before anything can be written, so leaving at once keeps the earlier history.
       state.allMessage = readHistory(kv, state.receiverId)
       // A reload or a closed tab never unloads the page: the visit is kept whenever the app is hidden.
-      stopListening.push(platform.device.onAppHide(saveHistory))
-      stopListening.push(
+      ctx.onDispose(platform.device.onAppHide(saveHistory))
+      ctx.onDispose(
         platform.device.keyboardHeight((h) => {
           state.keyboardHeight = h
           if (h > 0) scrollToBottom()
         }),
       )
+      // Whatever way the page ends, its socket goes with it.
+      ctx.onDispose(leave)
       link.connect()
     },
     onUnload: leave,

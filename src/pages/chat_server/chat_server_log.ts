@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { decodedAddress, messageTypeOf, pictureOf, readHistory, type MessageItem } from '@/core/chat/messages'
-import { createPageTimers } from '@/core/timers'
 
 /** Far enough down for any history: the page clamps it to its end. */
 const END_OF_PAGE = 1e7
@@ -9,7 +8,7 @@ const END_OF_PAGE = 1e7
 // The visits to one desk that have ended, read-only.
 export default defineScreen((ctx) => {
   const { platform, settings, kv, page } = ctx
-  const timers = createPageTimers(platform.runtime)
+  const { timers } = ctx
   const state = reactive({
     /** Empty shows the packaged avatar; the desk's is always the packaged one. */
     userIcon: '',
@@ -27,7 +26,6 @@ export default defineScreen((ctx) => {
       state.messageList = readHistory(kv, state.receiverId).filter((m) => !!m && typeof m === 'object')
       timers.after(200, () => page.pageScrollTo(END_OF_PAGE, 200))
     },
-    onUnload: () => timers.clearAll(),
     pictureSrc: (item: MessageItem) => pictureOf(item, settings.$url),
     messageTypeOf,
     previewImage(src: string) {
