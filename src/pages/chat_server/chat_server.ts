@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { uploadImageList } from '@/core/calls'
+import { uploadImageList } from '@/core/upload'
 import { queryUnReadMsg } from '@/core/chat/calls'
 import { createChatLink, type OutgoingMessage } from '@/core/chat/link'
 import {
