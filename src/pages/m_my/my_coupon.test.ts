@@ -147,7 +147,7 @@ describe('platform coupons', () => {
     t.app.session.login('tk')
     const page = await openPage<P>(t, '#/pages/platform_coupon/platform_coupon')
     const u = page.unit
-    expect(fieldPairs(t.platform.requests[0])).toEqual([
+    expect(fieldPairs(t.platform.requests.find((r) => pathOf(r) === '/member/coupon/claimable/0')!)).toEqual([
       ['storeid', '0'],
       ['token', 'tk'],
     ])
