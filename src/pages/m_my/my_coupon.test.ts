@@ -140,6 +140,7 @@ describe('platform coupons', () => {
         if (dead) throw new Error('offline')
         const p = pathOf(req)
         if (p === '/member/coupon/claimable/0') return json({ code: 200, message: '', data: list })
+        if (!p.startsWith('/member/coupon/add/')) return json({ code: 500, message: '', data: null })
         list = list.slice(1)
         return json({ code: 200, message: '领取成功', data: null })
       },
