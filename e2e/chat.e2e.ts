@@ -19,15 +19,17 @@ async function demoMember(): Promise<{ token: string; customerId: string; icon: 
 }
 
 describe('customer-service chat', () => {
-  it('the welcome, a text answered by the desk, and the visit in "消息记录"', async () => {
-    const { token, customerId, icon } = await demoMember()
-    const desk = ((await (await fetch(`${baseUrl()}/app/PersonalCenterStatistics/customerId`)).json()) as { data: { value: string } }).data.value
-    const info = JSON.stringify({ receiverId: desk, senderId: customerId, icon: encodeURIComponent(icon) })
-    const page = await openApp(`#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`, { storage: { token } })
+  it('"星级客服" with its badge, the welcome, a text answered by the desk, the badge gone, and "消息记录"', async () => {
+    const { token } = await demoMember()
+    const page = await openApp('#/pages/m_my/my_index', { storage: { token } })
+    const my = topPage(page)
+    const service = my.locator('.van-grid-item', { hasText: '星级客服' })
+    await expect.poll(() => service.locator('.van-badge').innerText()).toBe('1')
+
+    await service.click()
     const chat = topPage(page)
     await expect.poll(() => chat.getAttribute('data-page')).toBe('pages/chat_server/chat_server')
     await expect.poll(() => chat.getByText('欢迎来到vevo建材商城', { exact: false }).isVisible()).toBe(true)
-
     await expect.poll(() => chat.getByRole('button', { name: '图片' }).isVisible()).toBe(true)
     await chat.getByRole('textbox', { name: '消息' }).fill('请问木地板可以送货上门吗')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
@@ -35,16 +37,11 @@ describe('customer-service chat', () => {
     await expect.poll(() => chat.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
     await expect.poll(() => chat.getByText('提供送货上门', { exact: false }).isVisible(), { timeout: 10000 }).toBe(true)
 
-    await chat.getByRole('button', { name: '消息记录' }).click()
-    const log = topPage(page)
-    await expect.poll(() => log.getAttribute('data-page')).toBe('pages/chat_server/chat_server_log')
-    // The visit still open beneath is not in the history yet.
-    await expect.poll(() => log.getByText('暂无消息记录').isVisible()).toBe(true)
-    await log.getByRole('button', { name: '返回' }).click()
-    await topPage(page).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => topPage(page).getAttribute('data-page')).not.toBe('pages/chat_server/chat_server')
+    await chat.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_my/my_index')
+    await expect.poll(() => service.locator('.van-badge').count()).toBe(0)
 
-    await page.goto(`${baseUrl()}/#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`)
+    await service.click()
     const again = topPage(page)
     await expect.poll(() => again.getAttribute('data-page')).toBe('pages/chat_server/chat_server')
     await again.getByRole('button', { name: '消息记录' }).click()

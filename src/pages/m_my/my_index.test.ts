@@ -222,3 +222,17 @@ describe('member centre advert', () => {
     expect([calls('/PersonalCenterStatistics/customerId').length, s.configId]).toEqual([1, 0])
   })
 })
+
+describe('member centre: the service badge', () => {
+  const UNREAD = '/custom_service/user/queryUnReadMsg'
+  it.each([
+    ['two unread messages', { status: 200, data: [{ id: 'm1', msg: '欢迎', messageType: 0 }, { id: 'm2', msg: '在吗', messageType: 0 }] }, 2, '2'],
+    ['none', { status: 200, data: [] }, 0, ''],
+    ['a refusal', { status: 400, message: '用户不存在' }, 0, ''],
+    ['no answer', new Error('offline'), 0, ''],
+  ])('counts %s from the chat server', async (_n, reply, count, badge) => {
+    const { s, unit, calls } = await open({ token: 'tk', answer: { [UNREAD]: reply } })
+    expect(fieldsOf(calls(UNREAD)[0])).toEqual({ acceptUserId: 'c-1001', sendUserId: 'desk-platform' })
+    expect([s.messageCount, unit.shown.value.serviceBadge]).toEqual([count, badge])
+  })
+})

@@ -5,6 +5,7 @@ import { defineScreen } from '@/core/screen'
 import { twoDecimals } from '@/core/money'
 import { prefectureCode } from '@/core/city/city'
 import { getMemberProfile, EMPTY_PROFILE } from '@/core/account/calls'
+import { queryUnReadMsg } from '@/core/chat/calls'
 import { createLatest } from '@/core/paging'
 import { advertOpens, badgeText, NO_ORDER_COUNTS, serviceChatInfo } from '@/core/member/centre'
 import {
@@ -78,6 +79,9 @@ export default defineScreen((ctx) => {
     state.noticeRead = 1
   }
 
+  // The first show's unread count waits for the desk's id, fetched once on load beside it.
+  let deskIdAsked: Promise<void> = Promise.resolve()
+
   async function getServiceDeskId() {
     const r = await fetchServiceDeskId(api)
     if (r.ok) state.configId = r.data
@@ -94,10 +98,13 @@ export default defineScreen((ctx) => {
     } else state.advertisimg = MY_ADVERT_REFUSED
   }
 
-  /** The unread count of the platform desk; 0 until the chat server answers one. */
+  /** The unread count of the platform desk: the length of the chat server's list, 0 on any other answer. */
   async function getUnreadCount(current: () => boolean) {
+    await deskIdAsked
     if (!current()) return
-    state.messageCount = 0
+    const r = await queryUnReadMsg(ctx.platform.http, ctx.settings, text(state.userInfo.customerId), text(state.configId))
+    if (!current()) return
+    state.messageCount = r.ok ? r.data.length : 0
   }
 
   async function getFigures() {
@@ -196,7 +203,8 @@ export default defineScreen((ctx) => {
     shown,
     onLoad() {
       if (settings.$mode === 2) state.mybanner = MY_BANNER_TARNWELL
-      return getServiceDeskId()
+      deskIdAsked = getServiceDeskId()
+      return deskIdAsked
     },
     onShow,
     reset,
