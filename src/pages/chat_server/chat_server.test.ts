@@ -113,37 +113,43 @@ describe('chat: connection', () => {
     expect(c.t.platform.clock.pending()).toBe(1)
   })
 
+  type Chat = Awaited<ReturnType<typeof open>>
   it.each([
-    ['the next heartbeat', async (c: Awaited<ReturnType<typeof open>>) => c.t.platform.clock.advance(50000)],
-    ['an acknowledgement', async (c: Awaited<ReturnType<typeof open>>) => void c.unit.state],
+    ['the next heartbeat', (c: Chat) => void c.t.platform.clock.advance(50000), [LOGIN]],
+    // A frame that arrives as the socket dies: its acknowledgement cannot go, and waits.
+    ['an acknowledgement', (c: Chat) => void c.sockets.connections[0].receive(deskFrame('m-1')), [LOGIN, '{"action":3,"extend":"m-1"}']],
     [
       'a send',
-      async (c: Awaited<ReturnType<typeof open>>) => {
+      (c: Chat) => {
         c.unit.setInput('在吗')
         c.unit.send()
       },
+      [LOGIN, '{"action":2,"chatData":{"senderId":"c-1","receiverId":"desk-3","msg":"在吗","messageType":0,"msgId":null},"extend":null}'],
     ],
-  ])('reconnects, without a word to the member, at %s', async (name, act) => {
+  ])('reconnects, without a word to the member, at %s', async (_n, act, sentAfter) => {
     const c = await open()
     await c.connectNow()
     const first = c.sock()
-    if (name === 'an acknowledgement') {
-      // A frame that arrives as the socket dies: its acknowledgement cannot go.
-      first.failSends = Infinity
-      first.receive(deskFrame('m-1'))
-    } else {
-      first.drop()
-      await flush()
-      expect(c.s.socketOpen).toBe(false)
-      expect(c.sockets.connections).toHaveLength(1)
-    }
-    await act(c)
+    // The socket is gone but nobody has said so yet: every send fails.
+    first.failSends = Infinity
+    first.isOpen = false
+    act(c)
     await flush()
     expect(c.sockets.connections).toHaveLength(2)
     expect(c.t.platform.toasts).toEqual([])
     await c.connectNow()
     expect(c.s.socketOpen).toBe(true)
-    if (name === 'an acknowledgement') expect(c.sock().sent).toEqual([LOGIN, '{"action":3,"extend":"m-1"}'])
+    expect(c.sock().sent).toEqual(sentAfter)
+  })
+
+  it('marks the socket closed on a close or an error, and does nothing else until asked', async () => {
+    for (const end of ['drop', 'fail'] as const) {
+      const c = await open()
+      await c.connectNow()
+      c.sock()[end]()
+      await c.t.platform.clock.advance(49999)
+      expect([c.s.socketOpen, c.sockets.connections.length]).toEqual([false, 1])
+    }
   })
 
   it('keeps trying, within 50000 ms each time, while the server refuses', async () => {
@@ -376,6 +382,7 @@ describe('chat: leaving', () => {
     expect(c.sockets.connections).toHaveLength(2)
     expect([first.sent, opening.sent]).toEqual([[LOGIN], []])
     expect(c.t.platform.clock.pending()).toBe(0)
+    expect([c.t.platform.appHideListeners.size, c.t.platform.keyboardListeners.size]).toEqual([0, 0])
     expect(JSON.parse(String(c.store.getSync('allMessageListdesk-3')))).toEqual([])
   })
 })
@@ -390,6 +397,14 @@ describe('chat: opening', () => {
     const c = await open({ info })
     expect([c.s.receiverId, c.s.senderId, c.s.userIcon, c.s.serverIcon]).toEqual([receiverId, senderId, userIcon, serverIcon])
     expect(c.sockets.connections).toHaveLength(1)
+  })
+
+  it('lifts the bar above an open keyboard', async () => {
+    const c = await open()
+    c.t.platform.setKeyboardHeight(260)
+    expect(c.s.keyboardHeight).toBe(260)
+    c.t.platform.setKeyboardHeight(0)
+    expect(c.s.keyboardHeight).toBe(0)
   })
 
   it('opens the history with the encoded avatar and the desk', async () => {
