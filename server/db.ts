@@ -7,8 +7,10 @@ export type { Member }
 
 type Seeds = typeof seeds
 
-export type Db = { [Area in keyof Seeds]: ReturnType<Seeds[Area]> }
+export type Db = { [Area in keyof Seeds]: Awaited<ReturnType<Seeds[Area]>> }
 
-export function createDb(): Db {
-  return Object.fromEntries(Object.entries(seeds).map(([area, seed]) => [area, seed()])) as Db
+/** Every seed is called with the stand-in's clock; a seed may be async. */
+export async function createDb(now: () => number): Promise<Db> {
+  const made = await Promise.all(Object.entries(seeds).map(async ([area, seed]) => [area, await seed(now)] as const))
+  return Object.fromEntries(made) as Db
 }

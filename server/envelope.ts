@@ -16,11 +16,11 @@ export function fail(message: string, code = 500): Envelope<null> {
 /** Refusal for a member path without a valid token. */
 export const NOT_LOGGED_IN = (): Envelope<null> => fail('暂未登录或token已经过期', 401)
 
-/** A field as text ('' when absent). */
+/** A field as text ('' when absent; anything but a text, number or boolean reads as absent). */
 export function text(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (Array.isArray(v)) return v.map(text).join(',')
-  return String(v)
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
 }
 
 /** A field as an integer, or undefined when it is not one. */

@@ -1,4 +1,5 @@
-// Stored pictures (uploads) served back at their address.
+// Stored pictures (uploads) served back at their address. Kept in memory up to a quota of bytes: when a
+// new picture does not fit, the pictures used longest ago make room.
 import { randomBytes } from 'node:crypto'
 
 export interface StoredFile {
@@ -7,20 +8,45 @@ export interface StoredFile {
 }
 
 export interface FileStore {
-  put(bytes: Buffer, contentType: string, ext: string): string
+  /** Stores the picture and answers its address; undefined when it is larger than the whole quota. */
+  put(bytes: Buffer, contentType: string, ext: string): string | undefined
   get(name: string): StoredFile | undefined
+  /** Whether pictures of this many bytes in all can be stored together. */
+  fits(totalBytes: number): boolean
+  /** Bytes held. */
+  readonly bytes: number
 }
 
-export function createFileStore(): FileStore {
+export function createFileStore(quotaBytes: number): FileStore {
+  // Map order is use order: a read moves the picture to the end.
   const files = new Map<string, StoredFile>()
+  let held = 0
   return {
     put(bytes, contentType, ext) {
+      if (bytes.length > quotaBytes) return undefined
+      for (const [name, f] of files) {
+        if (held + bytes.length <= quotaBytes) break
+        files.delete(name)
+        held -= f.bytes.length
+      }
       const name = `${randomBytes(12).toString('hex')}.${ext}`
       files.set(name, { bytes, contentType })
+      held += bytes.length
       return `/files/uploads/${name}`
     },
     get(name) {
-      return files.get(name)
+      const f = files.get(name)
+      if (f) {
+        files.delete(name)
+        files.set(name, f)
+      }
+      return f
+    },
+    fits(totalBytes) {
+      return totalBytes <= quotaBytes
+    },
+    get bytes() {
+      return held
     },
   }
 }

@@ -14,6 +14,11 @@ const { app } = await buildStandIn({
   offerUpdate: ['none', 'wgt', 'apk'].includes(offer) ? offer : 'none',
   updateKeyPem: process.env.KELVARO_UPDATE_KEY || undefined,
   printSandbox: true,
+  // Failures and warnings by default: the console is also the SMS sandbox's inbox.
+  logger: { level: process.env.KELVARO_LOG_LEVEL || 'warn' },
+  publicUrl: process.env.KELVARO_PUBLIC_URL || undefined,
+  uploadQuotaBytes: process.env.KELVARO_UPLOAD_QUOTA_MB ? Number(process.env.KELVARO_UPLOAD_QUOTA_MB) * 1024 * 1024 : undefined,
+  maxConnections: process.env.KELVARO_MAX_CONNECTIONS ? Number(process.env.KELVARO_MAX_CONNECTIONS) : undefined,
 })
 
 await app.listen({ port, host })

@@ -5,7 +5,9 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { existsSync } from 'node:fs'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { createDb } from './db'
 import { TokenStore } from './auth'
@@ -15,26 +17,81 @@ import { createUpdateOffer } from './update'
 import { SmsSandbox } from './sandbox/sms'
 import { SandboxClock } from './sandbox/clock'
 import * as areas from './routes'
-import type { RouteModule, StandIn, StandInOptions } from './context'
+import { badFields, fieldsOf, type RouteModule, type StandIn, type StandInOptions } from './context'
+import { DEFAULT_LIMITS, tryCounter } from './limits'
+import { appDirectives } from './headers'
 
 export type { StandIn, StandInOptions } from './context'
 
+/** Settings of the stand-in that tests make small; see StandInOptions. */
+export const DEFAULTS = {
+  tokenTtlMs: 7 * 24 * 3600 * 1000,
+  /** A request must have arrived whole within this time… */
+  requestTimeoutMs: 35_000,
+  /** …and a connection that sends nothing for this long is closed. */
+  idleTimeoutMs: 15_000,
+  /** How often Node looks for requests over their time (its own default is 30 s). */
+  timeoutCheckMs: 5_000,
+  maxConnections: 500,
+  uploadQuotaBytes: 64 * 1024 * 1024,
+}
+
+/** Log fields never written: secrets and identity numbers, wherever they sit in a logged record. */
+const REDACTED = ['token', 'password', 'passWord', 'oldPassWord', 'newPassWord', 'authCode', 'verifyInput', 'openId', 'idCard', 'bankAccount']
+
+function loggerOf(option: StandInOptions['logger']) {
+  if (!option) return false
+  return {
+    level: typeof option === 'object' ? (option.level ?? 'info') : 'info',
+    ...(typeof option === 'object' && option.stream ? { stream: option.stream } : {}),
+    redact: { paths: [...REDACTED.map((k) => `*.${k}`), 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    // Request lines are logged without their query: member calls carry the token there.
+    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  }
+}
+
+/** The client settings the built app ships with, when it ships any. */
+function shippedConfig(dist: string | undefined): Record<string, unknown> | undefined {
+  if (!dist || !existsSync(join(dist, 'config.json'))) return undefined
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'))
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
 export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; standIn: StandIn }> {
-  // Request lines are logged without their query: member calls carry the token there.
-  const logger = options.logger
-    ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) } }
-    : false
-  const app = Fastify({ logger, bodyLimit: 12 * 1024 * 1024 })
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
+  const app = Fastify({
+    logger: loggerOf(options.logger),
+    bodyLimit: 12 * 1024 * 1024,
+    requestTimeout,
+    connectionTimeout: options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: options.timeoutCheckMs ?? DEFAULTS.timeoutCheckMs,
+    },
+  })
+  app.server.maxConnections = options.maxConnections ?? DEFAULTS.maxConnections
   const clock = new SandboxClock(options.now ?? Date.now)
   const now = clock.now
-  const db = createDb()
-  const tokens = new TokenStore(options.tokenTtlMs ?? 7 * 24 * 3600 * 1000, now)
+  const db = await createDb(now)
+  const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULTS.tokenTtlMs, now)
+
+  await app.register(rateLimit, { global: false })
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const standIn: StandIn = {
     db,
     tokens,
-    files: createFileStore(),
+    files: createFileStore(options.uploadQuotaBytes ?? DEFAULTS.uploadQuotaBytes),
     update: createUpdateOffer(options.offerUpdate ?? 'none', options.updateKeyPem),
     sms: new SmsSandbox(now, options.printSandbox ?? false),
+    tries: {
+      password: tryCounter(app, limits.passwordPerPhone, limits.passwordPerAddress),
+      code: tryCounter(app, limits.codePerPhone, limits.codePerAddress),
+    },
     options,
     now,
     clock,
@@ -44,6 +101,13 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     },
   }
 
+  const dist = options.distDir ? resolve(options.distDir) : undefined
+  const shipped = shippedConfig(dist)
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(shipped ?? {}) },
+    // Served over plain HTTP on a local network: no HTTPS pinning, no upgrading of requests.
+    strictTransportSecurity: false,
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 9, fields: 20 } })
   // Chat frames are short texts and picture addresses.
@@ -63,9 +127,15 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     }
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status >= 500) app.log.error(err)
+  // Field values are texts, numbers or booleans before any handler reads them.
+  app.addHook('preValidation', async (req, reply) => {
+    const problem = badFields(req)
+    if (problem) return reply.status(400).send(fail(problem, 400))
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error({ err, route: req.routeOptions.url, fields: fieldsOf(req) }, 'request failed')
     // The service's own unexpected-failure form: an error object, not an envelope.
     void reply.status(status).send({ status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? '系统繁忙，请稍后再试' : err.message })
   })
@@ -73,12 +143,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const routeModules: RouteModule[] = Object.values(areas)
   for (const register of routeModules) await register(app, standIn)
 
-  const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
-    if (!existsSync(join(dist, 'config.json'))) {
-      app.get('/config.json', async () => standIn.update.clientConfig())
-    }
+    if (!shipped) app.get('/config.json', async () => standIn.update.clientConfig())
   } else {
     app.get('/config.json', async () => standIn.update.clientConfig())
   }

@@ -5,8 +5,11 @@ import { AMAP_SANDBOX_KEY } from './sandbox/amap'
 
 export interface UpdateOffer {
   mode: UpdateMode
-  /** `origin` makes the package addresses absolute, as a real update service gives them. */
-  reply(version: string, origin: string): Record<string, unknown>
+  /**
+   * `base` is the origin the packages are offered under (a setting, never the request's Host header);
+   * empty gives addresses on the app's own host.
+   */
+  reply(version: string, base: string): Record<string, unknown>
   /** The signed resource package of the next version. */
   packageBytes(): Buffer
   /** The same package with its manifest altered after signing. */
@@ -35,13 +38,13 @@ export function createUpdateOffer(mode: UpdateMode, pem?: string): UpdateOffer {
   return {
     mode,
     publicKeyBase64,
-    reply(version, origin) {
+    reply(version, base) {
       const newer = version !== NEXT_VERSION
       return {
         apkUpdate: mode === 'apk' && newer,
-        apkUrl: mode === 'apk' && newer ? `${origin}/files/update/kelvaro-${NEXT_VERSION}.apk` : '',
+        apkUrl: mode === 'apk' && newer ? `${base}/files/update/kelvaro-${NEXT_VERSION}.apk` : '',
         wgtUpdate: (mode === 'wgt' || mode === 'tampered') && newer,
-        wgtUrl: !newer ? '' : mode === 'wgt' ? `${origin}/files/update/kelvaro-${NEXT_VERSION}.wgt` : mode === 'tampered' ? `${origin}/files/update/kelvaro-${NEXT_VERSION}-tampered.wgt` : '',
+        wgtUrl: !newer ? '' : mode === 'wgt' ? `${base}/files/update/kelvaro-${NEXT_VERSION}.wgt` : mode === 'tampered' ? `${base}/files/update/kelvaro-${NEXT_VERSION}-tampered.wgt` : '',
       }
     },
     packageBytes: () => signed,

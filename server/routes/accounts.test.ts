@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import { buildStandIn, type StandIn } from '../standin'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PHONE, DEMO_PASSWORD, BOUND_OPEN_ID } from '../seed/members'
+import { DEMO_PHONE, DEMO_PASSWORD } from '../seed/members'
 
 let app: FastifyInstance
 let s: StandIn
@@ -31,6 +31,13 @@ async function picture(key: string) {
   const png = PNG.sync.read(res.rawPayload)
   expect([png.width, png.height]).toEqual([100, 40])
   return s.db.accounts.pictureCodes.get(key)!.code
+}
+
+/** The open id the WeChat sandbox page offers for its bound user. */
+async function sandboxGrant() {
+  const page = (await app.inject({ method: 'GET', url: '/sandbox/wechat/authorize' })).body
+  const users = JSON.parse(/var users = (\[.*?\]);/.exec(page)![1]) as { openId: string }[]
+  return users[0].openId
 }
 
 async function smsTo(mobile: string, path = '/app/sso/mobileCode') {
@@ -105,7 +112,7 @@ describe('account paths of the stand-in', () => {
 
   it('WeChat login: a bound open id gets a token, a new one answers 2 and is bound then given a password', async () => {
     await start()
-    const bound = await form('/app/sso/wxLogin', { nickname: '小李', gender: '1', openId: BOUND_OPEN_ID, city: '衡阳', icon: '' })
+    const bound = await form('/app/sso/wxLogin', { nickname: '小李', gender: '1', openId: await sandboxGrant(), city: '衡阳', icon: '' })
     expect(bound.code).toBe(200)
     expect(s.member(bound.data)?.id).toBe(2)
     expect(await form('/app/sso/wxLogin', { nickname: '新人', gender: '2', openId: 'oNew1', city: '衡阳', icon: '' })).toMatchObject({ code: 200, data: 2 })

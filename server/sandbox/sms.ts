@@ -6,6 +6,9 @@ export interface SentSms {
   at: number
 }
 
+/** The sandbox keeps the latest texts only. */
+const KEPT = 1000
+
 export class SmsSandbox {
   readonly sent: SentSms[] = []
   constructor(
@@ -26,6 +29,7 @@ export class SmsSandbox {
 
   send(mobile: string, code: string, purpose: string): void {
     this.sent.push({ mobile, code, purpose, at: this.now() })
+    if (this.sent.length > KEPT) this.sent.splice(0, this.sent.length - KEPT)
     // The sandbox stands in for the phone that would receive the text, so its console is the inbox.
     if (this.print) console.log(`[SMS sandbox] to ${mobile}: 您的验证码是 ${code}（${purpose}），5分钟内有效`)
   }

@@ -1,8 +1,8 @@
 // The WeChat sandbox: a browser has no WeChat app, so this page stands in for its authorisation. It
 // offers a WeChat user who is bound to a member and a new one, and hands the chosen user's public
-// information to the app that framed it by postMessage (or reports the refusal).
+// information to the app that framed it by postMessage (or reports the refusal). The bound user's
+// open id on the page is a one-time grant made for this page, never the member's own open id.
 import { randomBytes } from 'node:crypto'
-import { BOUND_OPEN_ID } from '../seed/members'
 
 export interface SandboxWeChatUser {
   nickName: string
@@ -12,9 +12,12 @@ export interface SandboxWeChatUser {
   avatarUrl: string
 }
 
-export function sandboxUsers(): SandboxWeChatUser[] {
+/** A fresh grant: an open id that stands for the bound member's for one login. */
+export const newGrant = () => `oVevoGrant${randomBytes(16).toString('hex')}`
+
+export function sandboxUsers(boundGrant: string): SandboxWeChatUser[] {
   return [
-    { nickName: '蒸湘小李', gender: 1, openId: BOUND_OPEN_ID, city: '衡阳', avatarUrl: '/files/img/wechat/1.svg' },
+    { nickName: '蒸湘小李', gender: 1, openId: boundGrant, city: '衡阳', avatarUrl: '/files/img/wechat/1.svg' },
     // A fresh open id every time, so the binding path can be walked again.
     { nickName: '新微信用户', gender: 2, openId: `oVevoSandbox${randomBytes(8).toString('hex')}`, city: '衡阳', avatarUrl: '/files/img/wechat/2.svg' },
   ]

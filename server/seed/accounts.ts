@@ -1,5 +1,6 @@
 // Agreements, the about text and the system notices, plus the account area's working data
 // (picture codes, sent SMS codes, WeChat logins waiting for a phone number).
+import { ExpiringMap } from '../expiring'
 
 export interface Agreement {
   title: string
@@ -22,6 +23,7 @@ export interface PictureCode {
 export interface SmsCode {
   code: string
   at: number
+  tries: number
 }
 
 /** A WeChat user seen at login that has no phone number yet; `phone` once a new number is bound. */
@@ -126,16 +128,26 @@ export const NOTICES: Notice[] = [
   { title: '平台服务升级公告', type: 3, createTime: '2026-04-10 08:30:00', content: '为提升服务质量，平台将于4月12日凌晨2:00-4:00进行系统维护，期间暂停下单。' },
 ]
 
-export function seedAccounts() {
+/** Picture and SMS codes stay valid this long. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+/** A WeChat login waits this long for its phone number. */
+export const PENDING_WECHAT_TTL_MS = 30 * 60 * 1000
+/** A grant of the WeChat sandbox page is good for one login within this time. */
+export const WECHAT_GRANT_TTL_MS = 5 * 60 * 1000
+const MAX_WORKING_RECORDS = 10000
+
+export function seedAccounts(now: () => number) {
   return {
     agreements: AGREEMENTS,
     about: ABOUT,
     notices: NOTICES,
     /** Picture codes by the client's key. */
-    pictureCodes: new Map<string, PictureCode>(),
+    pictureCodes: new ExpiringMap<string, PictureCode>(CODE_TTL_MS, MAX_WORKING_RECORDS, now),
     /** Sent SMS codes by call ("mobileCode" or "codeMobile") and number. */
-    smsCodes: new Map<string, SmsCode>(),
+    smsCodes: new ExpiringMap<string, SmsCode>(CODE_TTL_MS, MAX_WORKING_RECORDS, now),
     /** WeChat users without a phone number, by open id. */
-    pendingWeChat: new Map<string, PendingWeChat>(),
+    pendingWeChat: new ExpiringMap<string, PendingWeChat>(PENDING_WECHAT_TTL_MS, MAX_WORKING_RECORDS, now),
+    /** One-time open ids handed out by the WeChat sandbox page, each standing for a member's own. */
+    wechatGrants: new ExpiringMap<string, string>(WECHAT_GRANT_TTL_MS, MAX_WORKING_RECORDS, now),
   }
 }

@@ -17,8 +17,6 @@ export interface Member {
 }
 
 export const DEMO_PHONE = '13800138000'
-/** Open id of the sandbox WeChat user who is bound to a member. */
-export const BOUND_OPEN_ID = 'oVevoSandboxBound0001'
 /** The demo member's password; a setting, so a shared demo can use its own. */
 export const DEMO_PASSWORD = process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'
 
@@ -27,14 +25,18 @@ export function newCustomerId(): string {
   return 'c' + randomBytes(12).toString('hex')
 }
 
-export function seedMembers(): Member[] {
+/** The second demo member is bound to a WeChat user of the sandbox. */
+export const WECHAT_MEMBER_ID = 2
+
+export async function seedMembers(): Promise<Member[]> {
+  const [first, second] = await Promise.all([hashPassword(DEMO_PASSWORD), hashPassword(DEMO_PASSWORD)])
   return [
     {
       id: 1,
       phone: DEMO_PHONE,
       nickname: '衡阳装修达人',
       icon: '/files/img/avatar/1.svg',
-      passwordHash: hashPassword(DEMO_PASSWORD),
+      passwordHash: first,
       customerId: newCustomerId(),
       noticeRead: 0,
       openId: '',
@@ -46,20 +48,21 @@ export function seedMembers(): Member[] {
       phone: '13900139000',
       nickname: '蒸湘小李',
       icon: '/files/img/wechat/1.svg',
-      passwordHash: hashPassword(DEMO_PASSWORD),
+      passwordHash: second,
       customerId: newCustomerId(),
       noticeRead: 1,
-      openId: BOUND_OPEN_ID,
+      // Made afresh at each start and never shown: the sandbox page hands out one-time grants for it.
+      openId: `oVevo${randomBytes(16).toString('hex')}`,
       gender: 1,
       city: '衡阳市',
     },
   ]
 }
 
-/** A new member with the next free id; the password is kept only as its salted hash. */
+/** A new member with the next free id; the password comes as its salted hash (see auth.ts). */
 export function newMember(
   members: Member[],
-  fields: { phone: string; nickname: string; password: string; icon?: string; openId?: string; gender?: number; city?: string },
+  fields: { phone: string; nickname: string; passwordHash: string; icon?: string; openId?: string; gender?: number; city?: string },
 ): Member {
   const id = members.reduce((max, m) => Math.max(max, m.id), 0) + 1
   const member: Member = {
@@ -67,7 +70,7 @@ export function newMember(
     phone: fields.phone,
     nickname: fields.nickname,
     icon: fields.icon ?? '',
-    passwordHash: hashPassword(fields.password),
+    passwordHash: fields.passwordHash,
     customerId: newCustomerId(),
     noticeRead: 0,
     openId: fields.openId ?? '',
