@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
 import { buildStandIn, type StandIn, type StandInOptions } from './standin'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/members'
 import { PENDING_WECHAT_TTL_MS } from './seed/accounts'
@@ -147,6 +148,15 @@ describe('holding the server', () => {
     expect(closedAfterMs).toBeLessThan(1500)
     // Other members are still served.
     expect((await fetch(`http://127.0.0.1:${port}/app/sysabout/latest`).then((r) => r.json())).code).toBe(200)
+  })
+
+  it('the time-outs leave a quiet chat socket open (its heartbeat comes every 50 s)', async () => {
+    await listen({ requestTimeoutMs: 300, idleTimeoutMs: 200, timeoutCheckMs: 50 })
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`)
+    await new Promise((ok) => ws.once('open', ok))
+    await new Promise((ok) => setTimeout(ok, 800))
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+    ws.close()
   })
 
   it('connections beyond the cap are closed at once', async () => {

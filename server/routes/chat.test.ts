@@ -76,8 +76,8 @@ describe('chat server: unread fetch', () => {
 
   it('gives every member a random chat id', async () => {
     const { s, demo } = await start()
-    const a = newMember(s.db.members, { phone: '13700000001', nickname: 'a', password: 'x12345' })
-    const b = newMember(s.db.members, { phone: '13700000002', nickname: 'b', password: 'x12345' })
+    const a = newMember(s.db.members, { phone: '13700000001', nickname: 'a', passwordHash: 'scrypt:00:00' })
+    const b = newMember(s.db.members, { phone: '13700000002', nickname: 'b', passwordHash: 'scrypt:00:00' })
     expect(new Set([demo.customerId, a.customerId, b.customerId]).size).toBe(3)
   })
 })
