@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
 import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
@@ -50,6 +51,30 @@ describe('customer-service chat', () => {
     for (const text of ['欢迎来到vevo建材商城', '请问木地板可以送货上门吗', '提供送货上门']) {
       await expect.poll(() => history.getByText(text, { exact: false }).first().isVisible()).toBe(true)
     }
+    await page.context().close()
+  })
+
+  it("a picture sent to a store's desk shows, enlarges, and is answered", async () => {
+    const { token, customerId, icon } = await demoMember()
+    const info = JSON.stringify({ receiverId: 'desk-1', senderId: customerId, icon: encodeURIComponent(icon), serverIcon: encodeURIComponent('/files/img/store-logo/1.svg') })
+    const page = await openApp(`#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`, { storage: { token } })
+    const chat = topPage(page)
+    await expect.poll(() => chat.getAttribute('data-page')).toBe('pages/chat_server/chat_server')
+    await chat.getByRole('button', { name: '图片' }).click()
+    const png = new PNG({ width: 4, height: 4 })
+    png.data.fill(200)
+    const chooser = page.waitForEvent('filechooser')
+    await chat.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: 'tile.png', mimeType: 'image/png', buffer: PNG.sync.write(png) })
+    const picture = chat.getByRole('img', { name: '图片', exact: true })
+    await expect.poll(() => picture.count()).toBe(1)
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(4)
+    await expect.poll(() => chat.getByText('图片已收到', { exact: false }).isVisible(), { timeout: 10000 }).toBe(true)
+    await picture.click()
+    const preview = chat.getByRole('dialog', { name: '图片预览' })
+    await expect.poll(() => preview.isVisible()).toBe(true)
+    await preview.click()
+    await expect.poll(() => preview.count()).toBe(0)
     await page.context().close()
   })
 

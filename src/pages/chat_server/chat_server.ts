@@ -7,7 +7,6 @@ import {
   ackable,
   decodedAddress,
   idKey,
-  messageTypeOf,
   pictureOf,
   readFrame,
   readHistory,
@@ -218,6 +217,5 @@ export default defineScreen((ctx) => {
     previewImage,
     closePreview,
     pictureSrc,
-    messageTypeOf,
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { decodedAddress, messageTypeOf, pictureOf, readHistory, type MessageItem } from '@/core/chat/messages'
+import { decodedAddress, pictureOf, readHistory, type MessageItem } from '@/core/chat/messages'
 
 /** Far enough down for any history: the page clamps it to its end. */
 const END_OF_PAGE = 1e7
@@ -27,7 +27,6 @@ export default defineScreen((ctx) => {
       timers.after(200, () => page.pageScrollTo(END_OF_PAGE, 200))
     },
     pictureSrc: (item: MessageItem) => pictureOf(item, settings.$url),
-    messageTypeOf,
     previewImage(src: string) {
       state.showPreviewSrc = src
       state.showPreview = true
