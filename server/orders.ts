@@ -136,8 +136,11 @@ export interface StoreInput {
 
 /** Price and checks of a promotion's purchase (flash sale 1, group buy 2), registered by its module. */
 export interface PromotionHook {
-  /** The unit price in fen of this purchase, or a refusal text. */
-  quote(input: { memberId: number; product: Product; sku: Sku; quantity: number; promotionId: number | null; groupBookingId: number | null }): { priceFen: number } | string
+  /**
+   * The unit price in fen of this purchase, or a refusal text. `stage` says whether the buy-now
+   * confirmation or the order call asks (they carry the group differently).
+   */
+  quote(input: { memberId: number; product: Product; sku: Sku; quantity: number; promotionId: number | null; groupBookingId: number | null; stage?: 'confirm' | 'order' }): { priceFen: number } | string
   /** The order was created, paid or cancelled. */
   onCreated?(order: Order): void
   onPaid?(order: Order): void
@@ -216,7 +219,7 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
       if (!Number.isInteger(quantity) || quantity < 1 || quantity > 9999) return refuse('购买数量不正确')
       let priceFen = Math.round(sku.price * 100)
       if (hook && promotion) {
-        const q = hook.quote({ memberId, product, sku, quantity, promotionId: promotion.promotionId, groupBookingId: promotion.groupBookingId })
+        const q = hook.quote({ memberId, product, sku, quantity, promotionId: promotion.promotionId, groupBookingId: promotion.groupBookingId, stage: 'order' })
         if (typeof q === 'string') return refuse(q)
         priceFen = q.priceFen
       }

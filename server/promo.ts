@@ -2,6 +2,7 @@
 // the flash stock left, and the times as the service writes them. Route modules and the order module
 // share these, so a rule stands in one place.
 import type { StandIn } from './context'
+import type { Order } from './seed/orders'
 import type { Catalogue, Product } from './seed/catalogue'
 import { skusOf, type Sku } from './seed/products'
 import { GROUP_MEMBERS, type FlashItem, type Group, type GroupProduct, type PromoData } from './seed/promo'
@@ -50,13 +51,28 @@ export function isJoinable(g: Group, now: number): boolean {
   return g.state === 'open' && participants(g) < g.size && g.endAt > now
 }
 
-/** Flash stock left: the sale's stock less what orders not cancelled or closed hold. */
+/** Orders that hold flash stock: orders of the sale not cancelled (4) or made invalid (5). */
+export function flashOrders(s: StandIn, flashId: number): Order[] {
+  return s.db.orders.orders.filter((o) => o.orderType === 1 && o.promotionId === flashId && o.status !== 4 && o.status !== 5)
+}
+
+const pieces = (orders: Order[]) => orders.reduce((n, o) => n + o.omsOrderItem.reduce((m, i) => m + i.productQuantity, 0), 0)
+
+/** Flash stock left: the sale's stock less what its orders hold. */
 export function flashLeft(s: StandIn, flashId: number): number {
-  const d = promoOf(s)
-  const item = flashItemById(d, flashId)
-  if (!item) return 0
-  const held = d.holds.filter((h) => h.flashId === flashId && !h.released).reduce((n, h) => n + h.quantity, 0)
-  return Math.max(0, item.count - held)
+  const item = flashItemById(promoOf(s), flashId)
+  return item ? Math.max(0, item.count - pieces(flashOrders(s, flashId))) : 0
+}
+
+/** Pieces of a sale a member holds in earlier orders. */
+export function flashBought(s: StandIn, flashId: number, memberId: number): number {
+  return pieces(flashOrders(s, flashId).filter((o) => o.memberId === memberId))
+}
+
+/** The group a group-buy order belongs to (its deadline is the order list's `endTime`). */
+export function groupOfOrder(s: StandIn, order: Pick<Order, 'id'>): Group | undefined {
+  const link = promoOf(s).groupOrders.get(order.id)
+  return link && link.groupId ? promoOf(s).groups.find((g) => g.id === link.groupId) : undefined
 }
 
 export const GROUP_MEMBER_BY_ID = new Map(GROUP_MEMBERS.map((m) => [m.id, m]))

@@ -130,7 +130,7 @@ export function registerCheckout(app: FastifyInstance, s: StandIn): void {
       if (type !== 0) {
         const hook = s.db.orders.promotions.get(type)
         if (!hook) return fail('该活动暂未开放')
-        const q = hook.quote({ memberId: member.id, product: p, sku, quantity, promotionId: int(fields.cateId) ?? int(fields.promotionId) ?? null, groupBookingId: int(fields.groupBookingId) ?? null })
+        const q = hook.quote({ memberId: member.id, product: p, sku, quantity, promotionId: int(fields.cateId) ?? int(fields.promotionId) ?? null, groupBookingId: int(fields.groupBookingId) ?? null, stage: 'confirm' })
         if (typeof q === 'string') return fail(q)
         priceFen = q.priceFen
       }

@@ -7,7 +7,7 @@ import { cityOf, goodsOfCity } from '../geo'
 import type { Product } from '../seed/catalogue'
 import { seedPromo, type Group } from '../seed/promo'
 import { flashItemOf, flashLeft, GROUP_MEMBER_BY_ID, groupProductOf, isJoinable, participants, promoOf, skuOfProduct, timeText, yuan, yuanText } from '../promo'
-import { closeExpiredGroups } from '../promo-orders'
+import { closeExpiredGroups, registerPromotionHooks } from '../promo-orders'
 
 const MAX_NAME = 50
 /** The clock sandbox moves at most this far in one call. */
@@ -46,6 +46,7 @@ export function promotionDetail(s: StandIn, p: Product, queryType: string, cateI
 export function registerPromo(app: FastifyInstance, s: StandIn): void {
   // The sessions sit around the stand-in's start, on its own clock.
   Object.assign(s.db.promo, seedPromo(s.db.catalogue, s.now()))
+  registerPromotionHooks(s)
   const d = () => promoOf(s)
   const cat = () => s.db.catalogue
   const productOf = (id: unknown) => {

@@ -53,20 +53,18 @@ export interface GroupProduct {
   num: number
 }
 
-/** Flash stock an order holds until it is cancelled or closed. */
-export interface FlashHold {
-  orderId: number
-  flashId: number
-  memberId: number
-  quantity: number
-  released: boolean
-}
-
 /** What a member's last group-buy confirmation was for: starting a group (0) or joining one. */
 export interface GroupIntent {
   campaignId: number
   productId: number
   groupId: number
+}
+
+export interface GroupOrder {
+  groupId: number
+  starting: boolean
+  campaignId: number
+  productId: number
 }
 
 /** Who started or joined a seeded group; shown, never logged in. */
@@ -205,11 +203,10 @@ export function seedPromo(c: Catalogue, startAt: number) {
     groupProducts,
     groups,
     nextGroupId: 100,
-    holds: [] as FlashHold[],
     /** Per member: the group purchase their last confirmation was for. */
     intents: new Map<number, GroupIntent>(),
-    /** Group orders: order id → group id, and the orders of members starting a group not yet paid. */
-    groupOrders: new Map<number, { groupId: number; starting: boolean; memberId: number; campaignId: number; productId: number }>(),
+    /** Group orders: order id → the group it joins, or 0 while its member's starting payment is to come. */
+    groupOrders: new Map<number, GroupOrder>(),
   }
 }
 
