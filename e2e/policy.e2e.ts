@@ -19,6 +19,10 @@ const WITH_CONTENT = [
   'pages/m_login/protocol_details?id=1',
 ]
 
+// Vant's icon font is embedded (woff2, a data address); its stylesheet also names a copy on Vant's CDN
+// as a fallback, which the policy keeps the app from fetching.
+const VANT_ICON_FALLBACK = /Loading the font '(https?:)?\/\/at\.alicdn\.com\/t\/c\/font_2553510_/
+
 describe('content security policy', () => {
   it('refuses nothing the app loads on any page', async () => {
     const login = await fetch(`${baseUrl()}/app/sso/login`, {
@@ -28,12 +32,16 @@ describe('content security policy', () => {
     }).then((r) => r.json())
     const refused: string[] = []
     let at = ''
-    const watch = (page: Page) =>
+    const watch = async (page: Page) => {
       page.on('console', (m) => {
-        if (/Content Security Policy/i.test(m.text())) refused.push(`${at}: ${m.text()}`)
+        if (/Content Security Policy/i.test(m.text()) && !VANT_ICON_FALLBACK.test(m.text())) refused.push(`${at}: ${m.text()}`)
       })
+      // Loaded again with the watch on, so the first load's scripts, styles and fonts are seen too.
+      await page.reload()
+      await page.locator('.k-page:visible').first().waitFor()
+    }
     const page = await openApp('', { storage: { token: login.data } })
-    watch(page)
+    await watch(page)
     for (const address of [...PAGES.map((p) => p.path), ...WITH_CONTENT]) {
       at = address
       await page.goto(`${baseUrl()}/#/${address}`)
@@ -45,7 +53,7 @@ describe('content security policy', () => {
     // The WeChat sandbox page, framed by the login page.
     at = 'WeChat sandbox'
     const wechat = await openApp('#/pages/m_login/login')
-    watch(wechat)
+    await watch(wechat)
     await topPage(wechat).locator('.login__wechat').click()
     await wechat.frameLocator('iframe.k-wechat-authorize').getByText('拒绝').waitFor()
     await wechat.context().close()
