@@ -17,7 +17,7 @@ describe('session mutations', () => {
     const s = createSession(kv, () => backs++)
     s.login('t1')
     expect([s.state.hasLogin, s.state.token, kv.getSync('token')]).toEqual([true, 't1', 't1'])
-    s.login('')
+    s.clear()
     expect([s.state.hasLogin, s.state.token, kv.getSync('token'), backs]).toEqual([false, '', '', 0])
     s.login('t2')
     s.logout()

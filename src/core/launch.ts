@@ -35,7 +35,7 @@ export async function revalidateSavedToken({ platform, api, session }: LaunchDep
   if (reply.failed) return
   if (reply.code === 200) session.login(token)
   // No page to go back to at launch: log out without the step back.
-  else session.login('')
+  else session.clear()
 }
 
 export async function checkUpdate(deps: LaunchDeps): Promise<void> {

@@ -141,13 +141,16 @@ export function recordsOf<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
 }
 
-/** What a declared call answers: its record, the service's refusal, or no answer at all. */
+/**
+ * What a declared call answers: its record read from `data`, the service's refusal, or no answer at
+ * all. `code` and `message` are kept on every kind, so `code === 200` alone tells an accepted call.
+ */
 export type Result<T> =
-  | { ok: true; failed: false; data: T }
+  | { ok: true; failed: false; code: 200; message: string; data: T }
   | { ok: false; failed: false; code: number; message: string; unreadable?: true }
-  | { ok: false; failed: true }
+  | { ok: false; failed: true; code: -1; message: '' }
 
-export const NO_ANSWER = { ok: false, failed: true } as const
+export const NO_ANSWER = { ok: false, failed: true, code: -1, message: '' } as const
 
 /**
  * Reads an accepted reply's `data` with `read`; a refusal keeps the service's code and message, and a
@@ -158,7 +161,17 @@ export function resultOf<T>(reply: Reply, read: (data: unknown) => T | undefined
   if (reply.code !== 200) return { ok: false, failed: false, code: reply.code, message: reply.message }
   const data = read(reply.data)
   if (data === undefined) return { ok: false, failed: false, code: 500, message: UNREADABLE_REPLY, unreadable: true }
-  return { ok: true, failed: false, data }
+  return { ok: true, failed: false, code: 200, message: reply.message, data }
+}
+
+/** A record of `data`, or an empty one: for screens that show what there is of a detail. */
+export function recordOrEmpty(data: unknown): Record<string, unknown> {
+  return isRecord(data) ? data : {}
+}
+
+/** A text field of a record read as shown: a text or a number, anything else as ''. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** An accepted reply whose `data` says nothing the caller needs. */

@@ -16,7 +16,11 @@ export interface SessionState {
 
 export interface Session {
   readonly state: SessionState
+  /** Logs in with a token; an empty token logs nobody in and clears the session. */
   login(token: string): void
+  /** Forgets the login and the stored token, staying on the page. */
+  clear(): void
+  /** Forgets the login and steps back from the page that logged out. */
   logout(): void
   setCity(city: CityRecord): void
 }
@@ -26,23 +30,22 @@ export const DEFAULT_CITY: CityRecord = { cityCode: '430400', cityName: '衡阳�
 /** `back` is the screen host's step back that `logout` takes. */
 export function createSession(kv: KeyValueStore, back: () => void): Session {
   const state = reactive<SessionState>({ hasLogin: false, token: '', city: { ...DEFAULT_CITY } })
+  function clear() {
+    state.hasLogin = false
+    state.token = ''
+    kv.removeSync(KV.token)
+  }
   return {
     state,
     login(token: string) {
-      if (token) {
-        state.hasLogin = true
-        state.token = token
-        kv.setSync(KV.token, token)
-      } else {
-        state.hasLogin = false
-        state.token = ''
-        kv.removeSync(KV.token)
-      }
+      if (!token) return clear()
+      state.hasLogin = true
+      state.token = token
+      kv.setSync(KV.token, token)
     },
+    clear,
     logout() {
-      state.hasLogin = false
-      state.token = ''
-      kv.removeSync(KV.token)
+      clear()
       back()
     },
     setCity(city: CityRecord) {

@@ -2,7 +2,7 @@
 // button with its 60-second countdown, and the ways an account screen is left.
 import type { PageTimers, TimerHandle } from '@/core/timers'
 import type { ScreenContext } from '@/core/screen'
-import type { Reply } from '@/core/request'
+import { getPictureCode, sendSmsCodeCall, tokenOf, type SmsService } from './calls'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
@@ -86,35 +86,22 @@ export interface PictureCodeState {
 export async function refreshPictureCode(ctx: Pick<ScreenContext, 'api' | 'platform'>, state: PictureCodeState): Promise<void> {
   const key = newPictureKey()
   state.verifyKey = key
-  const reply = await ctx.api.request({ path: `/sso/getVerify?key=${key}`, method: 'GET', responseType: 'bytes' })
+  const bytes = await getPictureCode(ctx.api, key)
   if (state.verifyKey !== key) return
   // The picture still shown belongs to the dropped key; reading it would only earn a refusal.
-  if (reply.failed || reply.status !== 200 || !reply.bytes?.length) state.basestring = ''
-  else state.basestring = ctx.platform.media.pngDataUrl(reply.bytes)
-}
-
-/** Fields of an SMS-code request, in the order the service reads them. */
-export function smsFields(mobile: string, verifyInput: string, key: string, token?: string): Record<string, string> {
-  const fields: Record<string, string> = { mobile, verifyInput, key }
-  if (token !== undefined) fields.token = token
-  return fields
-}
-
-/** `data` of a reply read loosely as a number: 1 and "1" are both 1. */
-export function dataIs(reply: Reply, value: number): boolean {
-  return !reply.failed && (reply.data === value || reply.data === String(value))
+  state.basestring = bytes ? ctx.platform.media.pngDataUrl(bytes) : ''
 }
 
 /** Texts of the code fields on the recovery, binding and phone-change pages. */
 export const CODE_TEXTS = { pictureMissing: '请输入验证码', successText: '验证码发送成功' } as const
 
 export interface SmsRequest {
-  /** `/sso/mobileCode` (registration, phone change) or `/sso/codeMobile` (recovery, binding). */
-  path: '/sso/mobileCode' | '/sso/codeMobile'
+  /** `mobileCode` (registration, phone change) or `codeMobile` (recovery, binding). */
+  service: SmsService
   mobile: string
   verifyInput: string
   key: string
-  /** Sent only on `/sso/mobileCode`. */
+  /** Sent only on `mobileCode`. */
   token?: string
   /** Text when the picture code is empty. */
   pictureMissing: string
@@ -122,8 +109,8 @@ export interface SmsRequest {
 }
 
 /**
- * The SMS-code button. `/sso/mobileCode` locks before sending and unlocks on a refusal;
- * `/sso/codeMobile` locks only after the code was sent. A transport failure leaves the button as it is.
+ * The SMS-code button. `mobileCode` locks before sending and unlocks on a refusal;
+ * `codeMobile` locks only after the code was sent. A transport failure leaves the button as it is.
  */
 export async function requestSmsCode(
   ctx: Pick<ScreenContext, 'api' | 'msg'>,
@@ -134,10 +121,9 @@ export async function requestSmsCode(
   if (state.disabled) return
   const problem = phoneProblem(req.mobile) || (req.verifyInput ? '' : req.pictureMissing)
   if (problem) return ctx.msg(problem)
-  const lockFirst = req.path === '/sso/mobileCode'
+  const lockFirst = req.service === 'mobileCode'
   if (lockFirst) button.lock()
-  const fields = smsFields(req.mobile, req.verifyInput, req.key, lockFirst ? (req.token ?? '') : undefined)
-  const reply = await ctx.api.postForm(req.path, fields)
+  const reply = await sendSmsCodeCall(ctx.api, req.service, { mobile: req.mobile, verifyInput: req.verifyInput, key: req.key, token: req.token })
   if (reply.failed) return
   if (reply.code === 200) {
     ctx.msg(req.successText)
@@ -174,8 +160,16 @@ export function createCodeFields(
   }
 }
 
-/** Logs in with the token an accepted reply carries and opens the home tab. */
-export function enterHome(ctx: Pick<ScreenContext, 'session' | 'nav'>, data: unknown): void {
-  ctx.session.login(typeof data === 'string' ? data : '')
+/** Said when an accepted login reply carries no token (its own message would claim success). */
+export const NO_TOKEN_TEXT = '登录失败，请稍后重试'
+
+/**
+ * Logs in with the token an accepted reply carries and opens the home tab; a reply without a token is
+ * no login, and says so.
+ */
+export function enterHome(ctx: Pick<ScreenContext, 'session' | 'nav' | 'msg'>, data: unknown): void {
+  const token = tokenOf(data)
+  if (!token) return ctx.msg(NO_TOKEN_TEXT)
+  ctx.session.login(token)
   void ctx.nav.switchTab('/pages/m_index/index')
 }

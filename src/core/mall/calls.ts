@@ -1,7 +1,8 @@
 // The Backend calls of the mall (catalogue, product, cart, stores), each declared once: its path,
 // method, form, field order and token place, and the reading of its reply.
 import type { Api, Result } from '@/core/request'
-import { accepted, isRecord, recordsOf, resultOf } from '@/core/request'
+import { accepted, isRecord, recordOrEmpty, recordsOf, resultOf } from '@/core/request'
+import type { CategoryRecord } from './catalogue'
 
 /** The form content type `/cart/list` is asked with (a GET, so the fields still travel in the query). */
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -132,4 +133,112 @@ export interface RecommendedGoods {
 export async function getRecommendedGoods(api: Api, pageSize: number, pageNum: number, cityCode: string): Promise<Result<RecommendedGoods[]>> {
   const reply = await api.get(`/home/recommendProductList?pageSize=${pageSize}&pageNum=${pageNum}&cityCode=${encodeURIComponent(cityCode)}`)
   return resultOf(reply, (data) => (Array.isArray(data) ? recordsOf<RecommendedGoods>(data) : undefined))
+}
+
+/** A banner of the home tab. */
+export interface Banner {
+  pic: string
+  url: string
+}
+
+/** Banners of a city: GET, field cityId (the prefecture code); only the records of the list. */
+export async function getHomeBanners(api: Api, cityId: string): Promise<Result<Banner[]>> {
+  return resultOf(await api.get('/home/homecarousel', { cityId }), (data) => recordsOf<Banner>(data))
+}
+
+/** Every category, both levels, in reply order: GET, no fields; only the records of the list. */
+export async function getCategoryList(api: Api): Promise<Result<CategoryRecord[]>> {
+  return resultOf(await api.get('/pmsProductCategory/getCategoryList'), (data) => recordsOf<CategoryRecord>(data))
+}
+
+/** The children of a top-level category: form POST, field parentId; only the records of the list. */
+export async function getChildCategories(api: Api, parentId: unknown): Promise<Result<CategoryRecord[]>> {
+  return resultOf(await api.postForm('/pmsProductCategory/getCategoryListByParenId', { parentId }), (data) => recordsOf<CategoryRecord>(data))
+}
+
+/** The mall tab's banner of a city: GET, field cityId; a `data` that is not a record is unreadable. */
+export async function getCategoryBanner(api: Api, cityId: string): Promise<Result<{ pic?: unknown; url?: unknown }>> {
+  return resultOf(await api.get('/pmsProductCategory/getBanner', { cityId }), (data) => (isRecord(data) ? data : undefined))
+}
+
+/**
+ * Goods of a second-level category in a city: form POST, fields categoryID, pageSize, pageNum,
+ * cityCode, latAndLon; only the records of the list.
+ */
+export async function getCategoryGoods<T extends object>(
+  api: Api,
+  q: { categoryID: unknown; pageSize: number; pageNum: number; cityCode: string; latAndLon: string },
+): Promise<Result<T[]>> {
+  const reply = await api.postForm('/product/getProductListByMerchantIdAndCategoryId', {
+    categoryID: q.categoryID,
+    pageSize: q.pageSize,
+    pageNum: q.pageNum,
+    cityCode: q.cityCode,
+    latAndLon: q.latAndLon,
+  })
+  return resultOf(reply, (data) => recordsOf<T>(data))
+}
+
+/** Goods of one store's category (same path, the store's form): fields merchantID, categoryID, cityCode. */
+export async function getStoreCategoryGoods<T extends object>(
+  api: Api,
+  q: { merchantID: unknown; categoryID: unknown; cityCode: string },
+): Promise<Result<T[]>> {
+  const reply = await api.postForm('/product/getProductListByMerchantIdAndCategoryId', {
+    merchantID: q.merchantID,
+    categoryID: q.categoryID,
+    cityCode: q.cityCode,
+  })
+  return resultOf(reply, (data) => recordsOf<T>(data))
+}
+
+/** Product search in a city: GET, fields name, cityCode, latAndLon; only the records of the list. */
+export async function searchProducts<T extends object>(api: Api, q: { name: string; cityCode: string; latAndLon: string }): Promise<Result<T[]>> {
+  return resultOf(await api.get('/home/productsearch', { name: q.name, cityCode: q.cityCode, latAndLon: q.latAndLon }), (data) => recordsOf<T>(data))
+}
+
+/**
+ * A product's detail: form POST, fields productId, token, queryType (0). Whatever an accepted `data`
+ * holds, what there is of it is shown.
+ */
+export async function getProductDetail(api: Api, token: string, productId: unknown): Promise<Result<Record<string, unknown>>> {
+  return resultOf(await api.postForm('/product/getProductDetail', { productId, token, queryType: 0 }), recordOrEmpty)
+}
+
+/** A product's comments: form POST, field productId; an entry that is not a record reads as empty. */
+export async function getProductComments(api: Api, productId: unknown): Promise<Result<Record<string, unknown>[]>> {
+  const reply = await api.postForm('/pmsComment/getPmsCommentListByProductId', { productId })
+  return resultOf(reply, (data) => (Array.isArray(data) ? data.map(recordOrEmpty) : []))
+}
+
+/** A store's home: form POST, fields merchantId, latAndLon, token; a `data` that is not a record is unreadable. */
+export async function getStoreDetail(api: Api, token: string, merchantId: unknown, latAndLon: string): Promise<Result<Record<string, unknown>>> {
+  const reply = await api.postForm('/mechantManagement/getMerchantManagementDetail', { merchantId, latAndLon, token })
+  return resultOf(reply, (data) => (isRecord(data) ? data : undefined))
+}
+
+/** The member's cart: GET, field token; `data` is read by the cart's rules (`groupsOf`). */
+export async function getCartList(api: Api, token: string): Promise<Result<unknown>> {
+  return resultOf(await api.get('/cart/cartList', { token }), (data) => data ?? null)
+}
+
+/** A line's quantity: GET with id, quantity and token written into the path in that order. */
+export async function updateCartQuantity(api: Api, token: string, id: unknown, quantity: number): Promise<Result<true>> {
+  const path = `/cart/update/quantity?id=${encodeURIComponent(String(id))}&quantity=${quantity}&token=${encodeURIComponent(token)}`
+  return resultOf(await api.get(path), accepted)
+}
+
+/** Empties the cart: form POST, field token. */
+export async function clearCart(api: Api, token: string): Promise<Result<true>> {
+  return resultOf(await api.postForm('/cart/clear', { token }), accepted)
+}
+
+/** Deletes the ticked lines: form POST, fields token, ids (joined by ","). */
+export async function deleteCartLines(api: Api, token: string, ids: readonly unknown[]): Promise<Result<true>> {
+  return resultOf(await api.postForm('/cart/delete', { token, ids }), accepted)
+}
+
+/** Deletes one line: the same path with its fields the other way round, ids (a list of one), token. */
+export async function deleteCartLine(api: Api, token: string, id: unknown): Promise<Result<true>> {
+  return resultOf(await api.postForm('/cart/delete', { ids: [id], token }), accepted)
 }

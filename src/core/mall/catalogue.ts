@@ -37,3 +37,9 @@ export function splitPictures(text: unknown): string[] {
   if (typeof text !== 'string' || text === '') return []
   return text.split('##').filter((p) => p !== '')
 }
+
+/** Lit stars of a rating 0 to 5: star i (1 to 5) is lit when the rating is at least i. */
+export function litStars(rating: unknown): boolean[] {
+  const r = Number(rating)
+  return [1, 2, 3, 4, 5].map((i) => Number.isFinite(r) && r >= i)
+}

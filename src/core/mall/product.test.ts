@@ -8,11 +8,11 @@ import {
   chatInfoText,
   firstChoices,
   fitPictures,
-  litStars,
   orderInfoText,
   priceText,
   stockRule,
 } from './product'
+import { litStars } from './catalogue'
 import { parseUrl } from '@/core/navigation'
 
 describe('quantity rules', () => {

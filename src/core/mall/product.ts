@@ -111,12 +111,6 @@ export function chatAddress(receiverId: unknown, senderId: unknown, icon: unknow
   return `/pages/chat_server/chat_server?info=${chatInfoText(receiverId, senderId, icon)}`
 }
 
-/** Lit stars of a rating 0 to 5: star i (1 to 5) is lit when the rating is at least i. */
-export function litStars(rating: unknown): boolean[] {
-  const r = Number(rating)
-  return [1, 2, 3, 4, 5].map((i) => Number.isFinite(r) && r >= i)
-}
-
 /** Money on the product pages: the two-decimal rule. */
 export function priceText(value: unknown): string {
   return twoDecimals(value)

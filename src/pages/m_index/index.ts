@@ -3,25 +3,18 @@
 import { computed, reactive, toRef, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { getMemberProfile } from '@/core/account/calls'
-import { getRecommendedGoods, type RecommendedGoods } from '@/core/mall/calls'
+import { getCategoryList, getHomeBanners, getRecommendedGoods, type Banner, type RecommendedGoods } from '@/core/mall/calls'
 import { createLatest, createPagedList } from '@/core/paging'
-import { recordsOf } from '@/core/request'
+import type { CategoryRecord } from '@/core/mall/catalogue'
 import { KV, kvText } from '@/core/kv'
 import { addressComponentOf, LOCATE_FAILED, prefectureCode } from '@/core/city/city'
 import { readsAsNumber } from '@/core/money'
 import type { CityRecord } from '@/core/session'
 
-export interface Banner {
-  pic: string
-  url: string
-}
+export type { Banner }
 
-export interface Category {
-  id: number
-  parentId: number | string
-  name: string
-  icon: string
-}
+/** A top-level category tile. */
+export type Category = CategoryRecord
 
 export type { RecommendedGoods }
 
@@ -66,16 +59,16 @@ export default defineScreen((ctx) => {
   const banners = createLatest()
 
   async function getBanners() {
-    const reply = await banners.run(() => api.get('/home/homecarousel', { cityId: prefectureCode(session.state.city.cityCode) }))
+    const reply = await banners.run(() => getHomeBanners(api, prefectureCode(session.state.city.cityCode)))
     if (!reply || reply.failed) return
-    state.banners = reply.code === 200 ? recordsOf<Banner>(reply.data) : []
+    state.banners = reply.ok ? reply.data : []
   }
 
   async function getCategories() {
-    const reply = await api.get('/pmsProductCategory/getCategoryList')
+    const reply = await getCategoryList(api)
     if (reply.failed) return
     // parentId may come as the text "0".
-    const list = reply.code === 200 ? recordsOf<Category>(reply.data) : []
+    const list = reply.ok ? reply.data : []
     state.cateList = list.filter((c) => Number(c.parentId) === 0 && `${c.parentId}`.trim() !== '')
   }
 
@@ -122,7 +115,7 @@ export default defineScreen((ctx) => {
   const profileToken = session.state.token || kvText(kv.getSync(KV.token))
   if (profileToken) {
     void getMemberProfile(api, profileToken).then((reply) => {
-      if (!reply.failed && reply.code === 200 && reply.data && reply.data.id !== undefined) kv.setSync(KV.memberId, reply.data.id)
+      if (reply.ok && reply.data.id !== undefined) kv.setSync(KV.memberId, reply.data.id)
     })
   }
 

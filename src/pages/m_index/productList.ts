@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
-import { recordsOf } from '@/core/request'
+import { getStoreCategoryGoods } from '@/core/mall/calls'
 
 export interface StoreProduct {
   id: number
@@ -25,13 +25,13 @@ export default defineScreen((ctx) => {
 
   async function getGoodsList() {
     state.loading = true
-    const reply = await api.postForm<StoreProduct[]>('/product/getProductListByMerchantIdAndCategoryId', {
+    const reply = await getStoreCategoryGoods<StoreProduct>(api, {
       merchantID: state.storeId,
       categoryID: state.cateId,
       cityCode: kvText(kv.getSync(KV.checkCity)),
     })
     state.loading = false
-    state.goodsList = !reply.failed && reply.code === 200 ? recordsOf<StoreProduct>(reply.data) : []
+    state.goodsList = reply.ok ? reply.data : []
   }
 
   return {

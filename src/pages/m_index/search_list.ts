@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
+import { searchProducts } from '@/core/mall/calls'
 
 export interface FoundProduct {
   id: number
@@ -22,15 +23,15 @@ export default defineScreen((ctx) => {
   })
 
   async function getProductList() {
-    const reply = await api.get<FoundProduct[]>('/home/productsearch', {
+    const reply = await searchProducts<FoundProduct>(api, {
       name: state.keyword,
       cityCode: state.cityCode,
       latAndLon: kvText(kv.getSync(KV.latAndLon)),
     })
     if (reply.failed) return
-    if (reply.code === 200) {
+    if (reply.ok) {
       // A null or a text among the results shows nothing rather than breaking the grid.
-      state.productList = Array.isArray(reply.data) ? reply.data.filter((p): p is FoundProduct => typeof p === 'object' && p !== null) : []
+      state.productList = reply.data
     } else {
       ctx.msg(reply.message)
       state.productList = []

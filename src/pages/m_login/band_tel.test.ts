@@ -35,6 +35,7 @@ describe('phone binding', () => {
     ['500: the message', { code: 500, message: '短信验证码错误', data: null }, ['pages/m_my/my_index', 'pages/m_my/about', 'pages/m_login/band_tel'], ['短信验证码错误'], ''],
     ['token: logged in on the home tab', { code: 200, message: '绑定成功', data: 'tok-b' }, ['pages/m_index/index'], [], 'tok-b'],
     ['another refusal: the message, not a login', { code: 401, message: '微信授权已失效，请重新登录', data: null }, ['pages/m_my/my_index', 'pages/m_my/about', 'pages/m_login/band_tel'], ['微信授权已失效，请重新登录'], ''],
+    ['accepted without a token: no login, and it says so', { code: 200, message: '绑定成功', data: { id: 3 } }, ['pages/m_my/my_index', 'pages/m_my/about', 'pages/m_login/band_tel'], ['登录失败，请稍后重试'], ''],
   ]
   it.each(cases)('%s', async (_name, reply, stack, toasts, token) => {
     const { t, calls } = service({ '/sso/bandTel': () => json(reply) })

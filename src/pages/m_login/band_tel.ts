@@ -1,7 +1,8 @@
 // Binds a phone number to a WeChat account that has none yet.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, dataIs, enterHome, SEND_CODE_TEXT } from '@/core/account/account'
+import { CODE_TEXTS, createCodeFields, enterHome, SEND_CODE_TEXT } from '@/core/account/account'
+import { bindPhoneCall } from '@/core/account/calls'
 
 export default defineScreen((ctx) => {
   const { api, nav, msg } = ctx
@@ -15,20 +16,16 @@ export default defineScreen((ctx) => {
     disabled: false,
     verifyKey: '',
   })
-  const codes = createCodeFields(ctx, state, () => ({ path: '/sso/codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
+  const codes = createCodeFields(ctx, state, () => ({ service: 'codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
 
   async function bandTel() {
-    const reply = await api.postForm('/sso/bandTel', {
-      openId: state.openId,
-      telephone: state.telephone,
-      authCode: state.authCode,
-    })
-    if (reply.failed) return
+    const step = await bindPhoneCall(api, { openId: state.openId, telephone: state.telephone, authCode: state.authCode })
+    if (step.kind === 'failed') return
     // A new number: the account is made once its first password is set.
-    if (dataIs(reply, 1)) return void nav.navigateTo(`/pages/m_login/set_psw?openId=${encodeURIComponent(state.openId)}`)
+    if (step.kind === 'unbound') return void nav.navigateTo(`/pages/m_login/set_psw?openId=${encodeURIComponent(state.openId)}`)
     // Any refusal is told, not taken for a login with an empty token.
-    if (reply.code !== 200) return msg(reply.message)
-    enterHome(ctx, reply.data)
+    if (step.kind === 'refused') return msg(step.message)
+    enterHome(ctx, step.token)
   }
 
   return {

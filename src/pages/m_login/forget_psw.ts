@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { CODE_TEXTS, createCodeFields, SEND_CODE_TEXT } from '@/core/account/account'
+import { resetPasswordCall } from '@/core/account/calls'
 import type { TimerHandle } from '@/core/timers'
 
 export const BACK_DELAY_MS = 1000
@@ -19,17 +20,13 @@ export default defineScreen((ctx) => {
     disabled: false,
     verifyKey: '',
   })
-  const codes = createCodeFields(ctx, state, () => ({ path: '/sso/codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
+  const codes = createCodeFields(ctx, state, () => ({ service: 'codeMobile', mobile: state.telephone, ...CODE_TEXTS }))
   // A second success (double tap) neither restarts nor repeats the step back.
   let back: TimerHandle | undefined
 
   async function resetPassword() {
     if (state.password !== state.againPassword) return msg('两次密码不一致')
-    const reply = await api.postForm('/sso/resetPassword', {
-      telephone: state.telephone,
-      authCode: state.authCode,
-      password: state.password,
-    })
+    const reply = await resetPasswordCall(api, { telephone: state.telephone, authCode: state.authCode, password: state.password })
     if (reply.failed) return
     msg(reply.message)
     if (reply.code === 200) back ??= ctx.timers.after(BACK_DELAY_MS, () => nav.navigateBack(1))

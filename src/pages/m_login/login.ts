@@ -1,7 +1,8 @@
 // Login with phone and password, registration with picture and SMS codes, and WeChat login on Android.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createCodeFields, isPassword, SEND_CODE_TEXT } from '@/core/account/account'
+import { createCodeFields, isPassword, NO_TOKEN_TEXT, SEND_CODE_TEXT } from '@/core/account/account'
+import { loginCall, registerCall, wxLoginCall } from '@/core/account/calls'
 
 /** Header of each flavour; pictures are paths under src/static. */
 export const FLAVOURS = {
@@ -9,14 +10,7 @@ export const FLAVOURS = {
   2: { appName: 'Tarnwell', logo: 'quillbay/quillbaylogo.svg', background: 'quillbay/my_banner.svg' },
 } as const
 
-/** The session token of an accepted login reply, or '' when the reply carries none. */
-function tokenOf(data: unknown): string {
-  if (typeof data === 'string') return data.trim() ? data : ''
-  return typeof data === 'number' && Number.isFinite(data) ? String(data) : ''
-}
-
-/** Said when an accepted login reply carries no token (its own message would claim success). */
-export const NO_TOKEN_TEXT = '登录失败，请稍后重试'
+export { NO_TOKEN_TEXT }
 
 /** Pause before the binding page opens after an unbound WeChat login. */
 export const BIND_DELAY_MS = 1000
@@ -42,7 +36,7 @@ export default defineScreen((ctx) => {
     verifyKey: '',
   })
   const codes = createCodeFields(ctx, state, () => ({
-    path: '/sso/mobileCode',
+    service: 'mobileCode',
     mobile: state.telephone,
     token: session.state.token,
     pictureMissing: '请输入图形验证码',
@@ -53,8 +47,7 @@ export default defineScreen((ctx) => {
   let leaving = false
 
   // A reply without a token is no login: leaving would drop the member on the page beneath logged out.
-  function leaveLoggedIn(data: unknown) {
-    const token = tokenOf(data)
+  function leaveLoggedIn(token: string) {
     if (!token) return msg(NO_TOKEN_TEXT)
     if (leaving) return
     leaving = true
@@ -67,7 +60,7 @@ export default defineScreen((ctx) => {
     if (!isPassword(state.password)) return msg('6位数密码至少包含一个数字和字母')
     if (state.password !== state.againPassword) return msg('两次输入密码不一致')
     if (!state.nickName) return msg('用户昵称不能为空')
-    const reply = await api.postForm('/sso/register', {
+    const reply = await registerCall(api, {
       username: state.nickName,
       password: state.password,
       telephone: state.telephone,
@@ -86,9 +79,9 @@ export default defineScreen((ctx) => {
   }
 
   async function login() {
-    const reply = await api.postForm('/sso/login', { username: state.telephone, password: state.password })
+    const reply = await loginCall(api, state.telephone, state.password)
     if (reply.failed) return
-    if (reply.code === 200) leaveLoggedIn(reply.data)
+    if (reply.ok) leaveLoggedIn(reply.data)
     else msg(reply.message)
   }
 
@@ -103,7 +96,7 @@ export default defineScreen((ctx) => {
       msg('微信授权失败')
       return
     }
-    const reply = await api.postForm('/sso/wxLogin', {
+    const step = await wxLoginCall(api, {
       nickname: user.nickName,
       gender: user.gender,
       openId: user.openId,
@@ -111,10 +104,9 @@ export default defineScreen((ctx) => {
       icon: user.avatarUrl,
     })
     platform.feedback.hideLoading()
-    if (reply.failed) return
-    if (reply.code === 200 && reply.data !== 2 && reply.data !== '2') return leaveLoggedIn(reply.data)
-    const body = reply.body as { status?: unknown } | undefined
-    if (body && typeof body === 'object' && Number(body.status) === 500) return msg(reply.message)
+    if (step.kind === 'failed') return
+    if (step.kind === 'token') return leaveLoggedIn(step.token)
+    if (step.kind === 'refused') return msg(step.message)
     timers.after(BIND_DELAY_MS, () => void nav.navigateTo(`/pages/m_login/band_tel?openId=${encodeURIComponent(user.openId)}`))
   }
 

@@ -2,6 +2,7 @@
 // the view shows it only after sanitizing.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
+import { getAgreementCall } from '@/core/account/calls'
 
 export interface AgreementRecord {
   title?: string
@@ -15,15 +16,14 @@ export default defineScreen((ctx) => {
   async function getDetails() {
     state.loading = true
     state.failed = false
-    const reply = await api.get(`/PersonalCenterStatistics/agreementDetails?id=${encodeURIComponent(state.id)}`)
+    const data = await getAgreementCall(api, state.id)
     state.loading = false
-    if (reply.failed) {
+    if (!data) {
       // Leave a way to try again instead of a blank page.
       state.failed = true
       return msg('网络错误')
     }
     // Whatever the code, `data` is what is shown (nothing when it holds no record).
-    const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {}
     state.info = { title: typeof data.title === 'string' ? data.title : '', content: typeof data.content === 'string' ? data.content : '' }
   }
 

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { enterHome, isPassword } from '@/core/account/account'
+import { setFirstPasswordCall } from '@/core/account/calls'
 
 export default defineScreen((ctx) => {
   const { api, msg } = ctx
@@ -10,9 +11,9 @@ export default defineScreen((ctx) => {
   async function setPassWord() {
     if (state.password !== state.againPassword) return msg('两次密码不一致')
     if (!isPassword(state.password)) return msg('至少包含一个数字和字母')
-    const reply = await api.postForm('/sso/setPassWord', { openId: state.openId, passWord: state.password })
+    const reply = await setFirstPasswordCall(api, state.openId, state.password)
     if (reply.failed) return
-    if (reply.code !== 200) return msg(reply.message)
+    if (!reply.ok) return msg(reply.message)
     enterHome(ctx, reply.data)
   }
 

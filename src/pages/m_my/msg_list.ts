@@ -1,6 +1,7 @@
 // The member's system notices. Reading them here does not mark them read.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
+import { getNoticesCall } from '@/core/account/calls'
 
 export interface NoticeRecord {
   title: string
@@ -15,7 +16,6 @@ export function isOfficial(notice: Pick<NoticeRecord, 'type'>): boolean {
   return type !== 1 && type !== 2
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** A notice as shown: texts stay texts, and a missing field shows as nothing rather than "undefined". */
@@ -27,10 +27,10 @@ export default defineScreen((ctx) => {
   const state = reactive({ list: [] as NoticeRecord[], loaded: false })
 
   async function getNotice() {
-    const reply = await ctx.api.get('/PersonalCenterStatistics/Notice', { token: ctx.session.state.token })
+    const reply = await getNoticesCall(ctx.api, ctx.session.state.token)
     state.loaded = true
     if (reply.failed) return
-    state.list = reply.code === 200 && Array.isArray(reply.data) ? reply.data.filter(isRecord).map(toNotice) : []
+    state.list = reply.ok ? reply.data.map(toNotice) : []
   }
 
   return {

@@ -9,6 +9,7 @@ import {
   carryTicks,
   checkoutAddress,
   groupsOf,
+  isAvailable,
   requestedQuantity,
   sameId,
   settlementList,
@@ -19,6 +20,7 @@ import {
   type CartLineId,
   type StoreGroup,
 } from '@/core/mall/cart'
+import { clearCart, deleteCartLine, deleteCartLines, getCartList as askCartList, updateCartQuantity } from '@/core/mall/calls'
 
 export default defineScreen((ctx) => {
   const { api, session, msg, nav, platform } = ctx
@@ -43,10 +45,10 @@ export default defineScreen((ctx) => {
 
   async function getCartList() {
     state.loading = true
-    const reply = await api.get('/cart/cartList', { token: token() })
+    const reply = await askCartList(api, token())
     state.loading = false
     if (reply.failed) return
-    if (reply.code === 200) {
+    if (reply.ok) {
       state.goodsList = groupsOf(reply.data)
       state.selectedGoods = carryTicks(state.goodsList, state.selectedGoods)
     } else {
@@ -95,8 +97,7 @@ export default defineScreen((ctx) => {
     if (quantity === undefined) return
     state.canUpdate = false
     try {
-      const path = `/cart/update/quantity?id=${encodeURIComponent(String(id))}&quantity=${quantity}&token=${encodeURIComponent(token())}`
-      const reply = await api.get(path)
+      const reply = await updateCartQuantity(api, token(), id, quantity)
       if (reply.failed) return
       if (reply.code === 200) {
         heldQuantity.delete(line)
@@ -123,7 +124,7 @@ export default defineScreen((ctx) => {
     }
     if (!(await confirmDialog('确定要删除选中的商品？'))) return
     if (state.checkAll) {
-      const reply = await api.postForm('/cart/clear', { token: token() })
+      const reply = await clearCart(api, token())
       if (reply.failed) return
       if (reply.code === 200) {
         state.goodsList = []
@@ -133,7 +134,7 @@ export default defineScreen((ctx) => {
       } else msg(reply.message)
       return
     }
-    const reply = await api.postForm('/cart/delete', { token: token(), ids: state.selectedGoods })
+    const reply = await deleteCartLines(api, token(), state.selectedGoods)
     if (reply.failed) return
     if (reply.code === 200) {
       state.checkAll = false
@@ -145,7 +146,7 @@ export default defineScreen((ctx) => {
   /** The delete mark of an unavailable line. */
   async function deleteLine(id: CartLineId) {
     if (!(await confirmDialog('确定要删除该商品？'))) return
-    const reply = await api.postForm('/cart/delete', { ids: [id], token: token() })
+    const reply = await deleteCartLine(api, token(), id)
     if (reply.failed) return
     if (reply.code === 200) await getCartList()
     msg(reply.message)
@@ -163,6 +164,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** Whether a line can be ticked; one that cannot shows disabled, with its own delete mark. */
+    available: isAvailable,
     onLoad() {
       void getCartList()
     },

@@ -2,7 +2,7 @@
 // banner, and the floating cart button with the cart count.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { fetchCartCount } from '@/core/mall/calls'
+import { fetchCartCount, getCategoryBanner, getCategoryList } from '@/core/mall/calls'
 import { recordsOf } from '@/core/request'
 import { prefectureCode } from '@/core/city/city'
 import { splitCategories, type CategoryRecord } from '@/core/mall/catalogue'
@@ -40,11 +40,11 @@ export default defineScreen((ctx) => {
 
   async function loadData() {
     state.loading = true
-    const reply = await api.get<CategoryRecord[]>('/pmsProductCategory/getCategoryList')
+    const reply = await getCategoryList(api)
     state.loading = false
     if (!reply.failed) {
-      if (reply.code === 200) {
-        state.list = recordsOf<CategoryRecord>(reply.data)
+      if (reply.ok) {
+        state.list = reply.data
         const { flist, slist, tlist } = splitCategories(state.list)
         state.flist = flist
         state.slist = slist
@@ -58,10 +58,8 @@ export default defineScreen((ctx) => {
   }
 
   async function getBanner() {
-    const reply = await api.get<{ pic?: string; url?: string }>('/pmsProductCategory/getBanner', {
-      cityId: prefectureCode(session.state.city.cityCode),
-    })
-    if (reply.failed || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return
+    const reply = await getCategoryBanner(api, prefectureCode(session.state.city.cityCode))
+    if (!reply.ok) return
     // A banner without a picture keeps the current one rather than showing a broken image.
     if (typeof reply.data.pic !== 'string' || !reply.data.pic) return
     state.advertise = reply.data.pic

@@ -7,6 +7,8 @@ import {
   addToCart,
   favouriteProduct,
   fetchCartCount,
+  getProductComments,
+  getProductDetail,
   getStockAndPrice as askStockAndPrice,
   toggleStoreFollow,
   unfavouriteProduct,
@@ -20,12 +22,12 @@ import {
   chatAddress,
   firstChoices,
   fitPictures,
-  litStars,
   priceText,
   splitPics,
   stockRule,
   type Attribute,
 } from '@/core/mall/product'
+import { litStars } from '@/core/mall/catalogue'
 
 export interface ProductRecord {
   name: string
@@ -130,18 +132,14 @@ export default defineScreen((ctx) => {
 
   async function getGoodsDetail() {
     state.loading = true
-    const reply = await api.postForm<ProductRecord>('/product/getProductDetail', {
-      productId: state.goodsId,
-      token: session.state.token,
-      queryType: 0,
-    })
+    const reply = await getProductDetail(api, session.state.token, state.goodsId)
     state.loading = false
     if (reply.failed) return
-    if (reply.code !== 200) {
+    if (!reply.ok) {
       msg(reply.message)
       return
     }
-    const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as ProductRecord
+    const data = reply.data as ProductRecord
     state.product = data
     if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
     // A row that is not a record would stop the parameter table from showing at all.
@@ -181,16 +179,16 @@ export default defineScreen((ctx) => {
   }
 
   async function getComments() {
-    const reply = await api.postForm('/pmsComment/getPmsCommentListByProductId', { productId: state.goodsId })
+    const reply = await getProductComments(api, state.goodsId)
     if (reply.failed) return
-    if (reply.code !== 200) {
+    if (!reply.ok) {
       state.productComments = []
       return
     }
     state.evaluating = false
-    const list = Array.isArray(reply.data) ? reply.data : []
+    const list = reply.data
     if (list.length) {
-      state.productComments = list.map((c: Record<string, unknown>) => ({ ...c, pics: splitPics(c?.pics) }))
+      state.productComments = list.map((c) => ({ ...c, pics: splitPics(c.pics) }))
     } else {
       state.evaluating = true
     }
@@ -198,7 +196,7 @@ export default defineScreen((ctx) => {
 
   async function getProfile() {
     const reply = await getMemberProfile(api, session.state.token)
-    if (!reply.failed && reply.code === 200 && reply.data) state.userInfo = reply.data as Record<string, unknown>
+    if (reply.ok) state.userInfo = reply.data
     else state.userInfo = { ...EMPTY_PROFILE }
   }
 

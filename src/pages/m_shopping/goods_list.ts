@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { recordsOf } from '@/core/request'
-import { type CategoryRecord } from '@/core/mall/catalogue'
+import { getCategoryGoods, getChildCategories } from '@/core/mall/calls'
+import type { CategoryRecord } from '@/core/mall/catalogue'
 
 export interface GoodsListProduct {
   id: number
@@ -32,8 +32,8 @@ export default defineScreen((ctx) => {
 
   async function loadFData() {
     state.loading = true
-    const reply = await api.postForm<CategoryRecord[]>('/pmsProductCategory/getCategoryListByParenId', { parentId: state.sid })
-    const children = !reply.failed && reply.code === 200 ? recordsOf<CategoryRecord>(reply.data) : []
+    const reply = await getChildCategories(api, state.sid)
+    const children = reply.ok ? reply.data : []
     if (children.length > 0) {
       state.categoryData = children
       if (state.tid === '' || state.tid === undefined || state.tid === null) state.tid = children[0].id
@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
   async function loadSData(id: number | string) {
     state.activeTab = id
     state.loading = true
-    const reply = await api.postForm<GoodsListProduct[]>('/product/getProductListByMerchantIdAndCategoryId', {
+    const reply = await getCategoryGoods<GoodsListProduct>(api, {
       categoryID: id,
       pageSize: 10,
       pageNum: 1,
@@ -57,7 +57,7 @@ export default defineScreen((ctx) => {
     // A reply for a tab the member has already left would show under the wrong highlight.
     if (state.activeTab !== id) return
     state.loading = false
-    state.productList = !reply.failed && reply.code === 200 ? recordsOf<GoodsListProduct>(reply.data) : []
+    state.productList = reply.ok ? reply.data : []
   }
 
   function isActive(c: CategoryRecord): boolean {

@@ -5,10 +5,11 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { storeDistanceText } from '@/core/text'
 import { getMemberProfile, type MemberProfile } from '@/core/account/calls'
-import { toggleStoreFollow } from '@/core/mall/calls'
+import { getStoreDetail, toggleStoreFollow } from '@/core/mall/calls'
+import { claimCoupon } from '@/core/coupon/calls'
 import { couponClaimText, couponThresholdText } from '@/core/coupon/coupon'
 import { recordsOf } from '@/core/request'
-import { splitPictures } from '@/core/mall/catalogue'
+import { litStars, splitPictures } from '@/core/mall/catalogue'
 import { type VideoContext } from '@/core/mall/store'
 
 export interface StoreCoupon {
@@ -99,15 +100,11 @@ export default defineScreen((ctx) => {
 
   async function initData() {
     state.loading = true
-    const reply = await api.postForm<StoreInfo>('/mechantManagement/getMerchantManagementDetail', {
-      merchantId: state.storeId,
-      latAndLon: kvText(kv.getSync(KV.latAndLon)),
-      token: session.state.token,
-    })
+    const reply = await getStoreDetail(api, session.state.token, state.storeId, kvText(kv.getSync(KV.latAndLon)))
     state.loading = false
     if (reply.failed) return
-    if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
-      const data = storeInfoOf(reply.data as Record<string, unknown>)
+    if (reply.ok) {
+      const data = storeInfoOf(reply.data)
       state.storeInfo = data
       state.shopBanner = data.swapper ? splitPictures(data.swapper) : []
       state.loaded = true
@@ -118,7 +115,7 @@ export default defineScreen((ctx) => {
 
   async function getUserInfo() {
     const reply = await getMemberProfile(api, session.state.token)
-    if (!reply.failed && reply.code === 200 && reply.data) state.userInfo = reply.data
+    if (reply.ok) state.userInfo = reply.data
   }
 
   const { memberOnly } = ctx
@@ -136,7 +133,7 @@ export default defineScreen((ctx) => {
   function getCoupon(id: number, from: 1 | 2) {
     return memberOnly(async () => {
       if (from === 2) return msg('您已领取过该优惠券')
-      const reply = await api.postForm(`/member/coupon/add/${id}`, { token: session.state.token, couponId: id })
+      const reply = await claimCoupon(api, id, session.state.token, 'body')
       if (reply.failed) return
       await initData()
       msg(reply.message)
@@ -213,9 +210,8 @@ export default defineScreen((ctx) => {
     videoError() {
       msg('视频播放失败')
     },
-    starLit(n: number): boolean {
-      return Number(state.storeInfo.starNumber) >= n
-    },
+    /** The five stars of the store's rating, lit or not. */
+    stars: () => litStars(state.storeInfo.starNumber),
     couponThresholdText,
     couponClaimText,
     /** 1 from "立即领取>", 2 from "已领取>". */

@@ -4,7 +4,7 @@ import { reactive, toRef } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
-import { splitPictures } from '@/core/mall/catalogue'
+import { litStars, splitPictures } from '@/core/mall/catalogue'
 import { fetchCartCount, getShopStreetPage, toggleStoreFollow, type StreetStore } from '@/core/mall/calls'
 import { createPagedList } from '@/core/paging'
 
@@ -99,10 +99,8 @@ export default defineScreen((ctx) => {
     searchStore,
     changeCollection,
     getDistance: distanceText,
-    /** Star n (1 to 5) is lit when the rating reaches it. */
-    starLit(store: { starNumber: number }, n: number): boolean {
-      return Number(store.starNumber) >= n
-    },
+    /** The five stars of a store's rating, lit or not. */
+    stars: (store: StreetStore) => litStars(store.starNumber),
     followText(store: StreetStore): string {
       // eslint-disable-next-line eqeqeq
       return store.isCollection == 1 ? '已关注' : '+关注'

@@ -1,7 +1,8 @@
 // Moves the account to a new phone number proven by a picture code and an SMS code.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { CODE_TEXTS, createCodeFields, dataIs, SEND_CODE_TEXT } from '@/core/account/account'
+import { CODE_TEXTS, createCodeFields, SEND_CODE_TEXT } from '@/core/account/account'
+import { updatePhoneCall } from '@/core/account/calls'
 import type { TimerHandle } from '@/core/timers'
 
 export const LOGIN_DELAY_MS = 1000
@@ -19,7 +20,7 @@ export default defineScreen((ctx) => {
     disabled: false,
   })
   const codes = createCodeFields(ctx, state, () => ({
-    path: '/sso/mobileCode',
+    service: 'mobileCode',
     mobile: state.newtelephone,
     token: session.state.token,
     ...CODE_TEXTS,
@@ -28,14 +29,13 @@ export default defineScreen((ctx) => {
   let toLogin: TimerHandle | undefined
 
   async function changePhone() {
-    const reply = await api.postForm('/View/update/phone', {
+    const reply = await updatePhoneCall(api, session.state.token, {
       telephone: state.telephone,
       authCode: state.authCode,
       newtelephone: state.newtelephone,
-      token: session.state.token,
     })
     if (reply.failed) return
-    if (!dataIs(reply, 1)) return msg('系统繁忙,请稍后重试')
+    if (!(reply.ok && reply.data)) return msg('系统繁忙,请稍后重试')
     msg('修改手机号成功')
     toLogin ??= ctx.timers.after(LOGIN_DELAY_MS, () => void nav.navigateTo('/pages/m_login/login'))
   }

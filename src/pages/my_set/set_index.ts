@@ -1,7 +1,7 @@
 // Settings: the member's avatar and nickname, the ways to the phone and password changes, logout.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { getMemberProfile, type MemberProfile } from '@/core/account/calls'
+import { getMemberProfile, updateMemberInfoCall, type MemberProfile } from '@/core/account/calls'
 import { uploadImageList } from '@/core/upload'
 import type { PickedImage } from '@/platform/types'
 
@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
   async function getUserInfo() {
     const reply = await getMemberProfile(api, session.state.token)
     if (reply.failed) return
-    if (reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) state.userInfo = { ...reply.data }
+    if (reply.ok) state.userInfo = { ...reply.data }
     else msg(reply.message)
   }
 
@@ -34,11 +34,10 @@ export default defineScreen((ctx) => {
   }
 
   async function saveInfo() {
-    const reply = await api.postForm('/View/updateMemberInfo', {
+    const reply = await updateMemberInfoCall(api, session.state.token, {
       id: state.userInfo.id,
       nickname: state.userInfo.nickname,
       icon: state.userInfo.icon,
-      token: session.state.token,
     })
     if (reply.failed) return msg('系统繁忙')
     // Only an accepted save is reported as saved; a refusal says why.
