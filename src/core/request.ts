@@ -146,8 +146,8 @@ export function recordsOf<T extends object>(data: unknown): T[] {
  * all. `code` and `message` are kept on every kind, so `code === 200` alone tells an accepted call.
  */
 export type Result<T> =
-  | { ok: true; failed: false; code: 200; message: string; data: T }
-  | { ok: false; failed: false; code: number; message: string; unreadable?: true }
+  | { ok: true; failed: false; code: 200; message: string; data: T; body?: unknown }
+  | { ok: false; failed: false; code: number; message: string; unreadable?: true; body?: unknown }
   | { ok: false; failed: true; code: -1; message: '' }
 
 export const NO_ANSWER = { ok: false, failed: true, code: -1, message: '' } as const
@@ -158,10 +158,11 @@ export const NO_ANSWER = { ok: false, failed: true, code: -1, message: '' } as c
  */
 export function resultOf<T>(reply: Reply, read: (data: unknown) => T | undefined): Result<T> {
   if (reply.failed) return NO_ANSWER
-  if (reply.code !== 200) return { ok: false, failed: false, code: reply.code, message: reply.message }
+  const body = reply.body
+  if (reply.code !== 200) return { ok: false, failed: false, code: reply.code, message: reply.message, body }
   const data = read(reply.data)
-  if (data === undefined) return { ok: false, failed: false, code: 500, message: UNREADABLE_REPLY, unreadable: true }
-  return { ok: true, failed: false, code: 200, message: reply.message, data }
+  if (data === undefined) return { ok: false, failed: false, code: 500, message: UNREADABLE_REPLY, unreadable: true, body }
+  return { ok: true, failed: false, code: 200, message: reply.message, data, body }
 }
 
 /** A record of `data`, or an empty one: for screens that show what there is of a detail. */

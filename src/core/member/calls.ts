@@ -122,7 +122,7 @@ export async function fetchCollectedProductIds(api: Api, token: string): Promise
   const reply = await api.get(`/member/collection/listProduct?token=${encodeURIComponent(token)}`)
   if (reply.failed) return NO_ANSWER
   if (!Array.isArray(reply.data)) return { ok: false, failed: false, code: reply.code, message: reply.message || UNREADABLE_REPLY }
-  return { ok: true, failed: false, data: recordsOf<{ productId?: unknown }>(reply.data).map((e) => e.productId) }
+  return { ok: true, failed: false, code: 200, message: reply.message, data: recordsOf<{ productId?: unknown }>(reply.data).map((e) => e.productId) }
 }
 
 export interface FavouriteProduct {

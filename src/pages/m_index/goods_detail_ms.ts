@@ -2,7 +2,8 @@
 // limit, bought through the buy-now checkout.
 import { reactive, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { attributesOf, firstChoices, fitPictures, litStars, splitPics, stockRule, type Attribute } from '@/core/mall/product'
+import { attributesOf, firstChoices, fitPictures, splitPics, stockRule, type Attribute } from '@/core/mall/product'
+import { litStars } from '@/core/mall/catalogue'
 import { favouriteProduct, toggleStoreFollow, unfavouriteProduct } from '@/core/mall/calls'
 import type { TimerHandle } from '@/core/timers'
 import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
