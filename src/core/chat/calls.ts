@@ -1,7 +1,7 @@
 // The chat server's HTTP call. Its reply is not the Backend service's envelope: `status` and `data`.
 import type { Http } from '@/platform/types'
 import type { Settings } from '../settings'
-import { buildRequest, isRecord, recordsOf, type Result } from '../request'
+import { buildRequest, isRecord, NO_ANSWER, recordsOf, type Result } from '../request'
 import type { ChatId } from './messages'
 
 /** A message the desk sent while the member was away, as the chat server keeps it. */
@@ -37,7 +37,7 @@ export async function queryUnReadMsg(
   try {
     text = (await http.request(req)).text
   } catch {
-    return { ok: false, failed: true }
+    return NO_ANSWER
   }
   let body: unknown
   try {
@@ -50,5 +50,5 @@ export async function queryUnReadMsg(
   const message = typeof rec.message === 'string' ? rec.message : ''
   if (status !== 200) return { ok: false, failed: false, code: Number.isFinite(status) ? status : 500, message }
   if (!Array.isArray(rec.data)) return { ok: false, failed: false, code: 500, message, unreadable: true }
-  return { ok: true, failed: false, data: recordsOf<UnreadEntry>(rec.data) }
+  return { ok: true, failed: false, code: 200, message, data: recordsOf<UnreadEntry>(rec.data) }
 }
