@@ -36,7 +36,13 @@ describe('resource package update in the browser', () => {
 
   it('refuses a package altered after signing', async () => {
     const server = await serve('tampered')
-    const ctx = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true })
+    // A located member: the home page's locating routine shows no toast of its own beside the failure.
+    const ctx = await (await openBrowser()).newContext({
+      viewport: PHONE,
+      isMobile: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 26.8932, longitude: 112.5719 },
+    })
     try {
       const page = await ctx.newPage()
       await page.goto(server.url)

@@ -3,6 +3,7 @@
 import type { Platform } from '@/platform/types'
 import type { Api } from './request'
 import type { Session } from './session'
+import type { Settings } from './settings'
 import type { Msg } from './msg'
 import { validateTokenCall } from './account/calls'
 import { KV, kvText } from './kv'
@@ -19,6 +20,8 @@ export interface LaunchDeps {
   api: Api
   session: Session
   msg: Msg
+  /** Read when the package download starts (config.json may have changed it). */
+  settings: Pick<Settings, 'networkTimeout'>
 }
 
 export function launch(deps: LaunchDeps): { update: Promise<void>; revalidation: Promise<void> } {
@@ -54,12 +57,12 @@ export async function checkUpdate(deps: LaunchDeps): Promise<void> {
 }
 
 /** Downloads a package, installs it after the platform has verified it, and offers the restart. */
-export async function installPackage({ platform, msg }: LaunchDeps, url: string): Promise<void> {
+export async function installPackage({ platform, msg, settings }: LaunchDeps, url: string): Promise<void> {
   const { feedback, runtime, http } = platform
   const downloading = feedback.showWaiting('下载更新文件...')
   let result: Awaited<ReturnType<typeof http.download>>
   try {
-    result = await http.download(url, 60000)
+    result = await http.download(url, settings.networkTimeout)
   } catch {
     downloading.close()
     msg('下载失败')

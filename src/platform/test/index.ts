@@ -18,6 +18,7 @@ import type {
   Sockets,
 } from '../types'
 import { createFetchHttp } from '../fetch-http'
+import { APP_VERSION } from '../version'
 import { isResourcePackage, verifyResourcePackage, InstallError } from '../package'
 import { createWebSockets, type WebSocketCtor } from '../websocket'
 import { FakeSockets } from './socket'
@@ -194,7 +195,7 @@ export class TestPlatform implements Platform {
 
   constructor(opts: TestPlatformOptions = {}) {
     this.storage = opts.store ?? new MemoryStore()
-    this.versionName = opts.version ?? '2.1.3'
+    this.versionName = opts.version ?? APP_VERSION
     this.name = opts.platformName ?? 'android'
     this.publicKey = opts.updatePublicKey ?? ''
     this.sockets = opts.webSocket ? createWebSockets(opts.webSocket, globalThis) : this.fakeSockets

@@ -1,0 +1,48 @@
+// Location in a browser: the device position (as GCJ-02), AMap reverse geocoding and the map picker.
+import gcoord from 'gcoord'
+import type { Location, Position } from '../types'
+import { chooseLocation, formattedAddressOf } from './locationPicker'
+
+export interface WebLocationOptions {
+  amapServiceUrl: string
+  mapKey: string
+  tileUrl: string
+  networkTimeout: number
+}
+
+export function createWebLocation(options: () => WebLocationOptions): Location {
+  const getPosition = () =>
+    new Promise<Position>((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+          resolve({ latitude: lat, longitude: lng })
+        },
+        (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+        { timeout: 10000, maximumAge: 60000 },
+      )
+    })
+
+  // The first element carries the client kit's `regeocodeData` and the district's `adcode`.
+  async function reverseGeocode(pos: Position): Promise<unknown[]> {
+    const s = options()
+    const url = `${s.amapServiceUrl}?key=${encodeURIComponent(s.mapKey)}&location=${pos.longitude.toFixed(6)},${pos.latitude.toFixed(6)}&extensions=base&output=JSON`
+    // A service that never answers would hold the city page's locating tick for good.
+    const res = await fetch(url, { signal: AbortSignal.timeout(s.networkTimeout) })
+    const body = (await res.json()) as { status?: string; regeocode?: { addressComponent?: { adcode?: unknown } }; info?: string }
+    if (body.status !== '1' || !body.regeocode) throw new Error(`regeo:fail ${body.info ?? res.status}`)
+    return [{ regeocodeData: body.regeocode, adcode: body.regeocode.addressComponent?.adcode }]
+  }
+
+  return {
+    getPosition,
+    reverseGeocode,
+    chooseLocation: (at) =>
+      chooseLocation(at, {
+        devicePosition: getPosition,
+        addressOf: async (pos) => formattedAddressOf(await reverseGeocode(pos)),
+        tileUrl: () => options().tileUrl,
+      }),
+  }
+}

@@ -1,0 +1,59 @@
+// The app's runtime in a browser: version, timers, the resource-package install and the restart.
+import type { DownloadedFile, Runtime } from '../types'
+import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
+import { APP_VERSION } from '../version'
+
+const VERSION_KEY = '__kelvaro_version'
+
+export interface WebRuntimeOptions {
+  /** Public key (SPKI, base64, ECDSA P-256) resource packages must be signed with. */
+  updatePublicKey: string
+}
+
+function detectPlatformName(): string {
+  const ua = navigator.userAgent
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function saveFile(file: DownloadedFile): void {
+  const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.contentType || 'application/octet-stream' }))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+}
+
+export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
+  return {
+    version: () => {
+      const applied = window.localStorage.getItem(VERSION_KEY)
+      return applied || APP_VERSION
+    },
+    platformName: detectPlatformName,
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+    now: () => Date.now(),
+    install: async (file) => {
+      if (isResourcePackage(file.name, file.contentType)) {
+        const manifest = await verifyResourcePackage(file.bytes, options().updatePublicKey)
+        window.localStorage.setItem(VERSION_KEY, manifest.version)
+        return
+      }
+      if (/\.apk$/i.test(file.name)) {
+        // A browser cannot install an installer: it is handed to the member as a download.
+        saveFile(file)
+        return
+      }
+      throw new InstallError(-5, 'unknown package type')
+    },
+    restart: () => window.location.reload(),
+    console: window.console,
+  }
+}
