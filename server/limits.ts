@@ -53,7 +53,8 @@ export function tryCounter(app: FastifyInstance, perPhone: TryLimit, perAddress:
   const byAddress = app.createRateLimit({ max: perAddress.max, timeWindow: perAddress.windowMs })
   return {
     async take(req, reply, phone) {
-      phoneOf.set(req, phone)
+      // The counter keeps its keys for a while: a number is short, so longer texts are cut.
+      phoneOf.set(req, phone.slice(0, 32))
       const counts = [await byPhone(req), await byAddress(req)]
       const over = counts.filter((c) => !c.isAllowed && c.isExceeded)
       if (over.length) {

@@ -30,8 +30,8 @@ export const DEFAULTS = {
   requestTimeoutMs: 35_000,
   /** …and a connection that sends nothing for this long is closed. */
   idleTimeoutMs: 15_000,
-  /** How often Node looks for requests over their time (its own default is 30 s). */
-  timeoutCheckMs: 5_000,
+  /** How often Node looks for requests over their time (its own default is 30 s): so within 38 s. */
+  timeoutCheckMs: 3_000,
   maxConnections: 500,
   uploadQuotaBytes: 64 * 1024 * 1024,
 }
