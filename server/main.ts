@@ -2,7 +2,7 @@
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from './standin'
-import { DEMO_PHONE, DEMO_PASSWORD } from './seed/members'
+import { DEMO_PHONE, SECOND_DEMO_PHONE, DEMO_PASSWORD } from './seed/members'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const port = Number(process.env.PORT ?? 8080)
@@ -25,3 +25,4 @@ await app.listen({ port, host })
 const shown = host === '0.0.0.0' ? 'localhost' : host
 console.log(`Kelvaro is running: open http://${shown}:${port}/ (a phone-sized window works best)`)
 console.log(`Demo account: phone ${DEMO_PHONE}, password ${process.env.KELVARO_DEMO_PASSWORD ? '(as set in KELVARO_DEMO_PASSWORD)' : DEMO_PASSWORD}`)
+console.log(`Second demo account (joins the first one's group buy): phone ${SECOND_DEMO_PHONE}, same password`)

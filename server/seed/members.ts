@@ -17,6 +17,8 @@ export interface Member {
 }
 
 export const DEMO_PHONE = '13800138000'
+/** The second demo member (same password), who can join the demo member's open group. */
+export const SECOND_DEMO_PHONE = '13900139000'
 /** The demo member's password; a setting, so a shared demo can use its own. */
 export const DEMO_PASSWORD = process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'
 
@@ -45,7 +47,7 @@ export async function seedMembers(): Promise<Member[]> {
     },
     {
       id: 2,
-      phone: '13900139000',
+      phone: SECOND_DEMO_PHONE,
       nickname: '蒸湘小李',
       icon: '/files/img/wechat/1.svg',
       passwordHash: second,
