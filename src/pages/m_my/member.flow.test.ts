@@ -3,6 +3,9 @@ import { createTestApp, openPage, waitFor } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import type MyIndex from './my_index'
 import type Love from '../my_love/love'
+import type RedList from '../m_red/redList'
+import type RedPacket from '../m_red/red_packet'
+import type Wallet from './wallet'
 
 let server: RunningStandIn
 beforeAll(async () => {
@@ -22,6 +25,8 @@ describe('member centre against the stand-in', () => {
     const centre = (await openPage<ReturnType<typeof MyIndex>>(t, '#/pages/m_my/my_index')).unit
     await waitFor(() => centre.state.userInfo.nickname !== '' && centre.state.collectionAmount > 0, 5000, 'figures')
     expect([centre.shown.value.name, centre.state.balance, centre.state.collectionAmount]).toEqual(['衡阳装修达人', '30.00', 6])
+    await waitFor(() => centre.state.messageCount > 0, 5000, 'unread')
+    expect([centre.state.configId, centre.state.messageCount]).toEqual(['desk-vevo', 1])
     expect(centre.state.advertisLink).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/promo\/advert-430400\.html$/)
 
     t.platform.takeToasts()
@@ -35,5 +40,31 @@ describe('member centre against the stand-in', () => {
 
     await centre.onShow()
     expect(centre.state.collectionAmount).toBe(4)
+  })
+
+  it('a draw raises the balance by the drawn amount and the wallet lists it', async () => {
+    const t = await member()
+    const list = (await openPage<ReturnType<typeof RedList>>(t, '#/pages/m_red/redList')).unit
+    await waitFor(() => list.state.redList.length > 0, 5000, 'red packets')
+    const packet = list.state.redList[0]
+    await list.goDraw(packet)
+    await t.app.nav.idle()
+    const draw = (t.app.nav.top as unknown as { unit: ReturnType<typeof RedPacket> }).unit
+    await waitFor(() => draw.state.redbcount > 0, 5000, 'draws left')
+    const before = draw.state.redbcount
+    const wallet0 = (await openPage<ReturnType<typeof Wallet>>(t, '#/pages/m_my/wallet')).unit
+    await waitFor(() => wallet0.state.dataList.length > 0, 5000, 'wallet')
+    const balance0 = Number(wallet0.balanceText())
+    t.app.nav.navigateBack(1)
+    await t.app.nav.idle()
+
+    await draw.draw()
+    expect(draw.state.seen).toBe(true)
+    expect(draw.state.countSum).toBeGreaterThan(0)
+    expect(draw.state.redbcount).toBe(before - 1)
+    const wallet = (await openPage<ReturnType<typeof Wallet>>(t, '#/pages/m_my/wallet')).unit
+    await waitFor(() => wallet.state.dataList.length > wallet0.state.dataList.length, 5000, 'wallet after the draw')
+    expect(Number(wallet.balanceText())).toBeCloseTo(balance0 + draw.state.countSum, 2)
+    expect(wallet.state.dataList[0]).toMatchObject({ title: `${packet.shopName}红包`, type: 0 })
   })
 })

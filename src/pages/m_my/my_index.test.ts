@@ -25,6 +25,7 @@ function replies(answer: Record<string, Body | Error> = {}): Record<string, Body
     '/palmlife/type': { code: 200, message: '', data: 2 },
     '/palmlife/type1': { code: 200, message: '', data: null },
     '/sso/validateToken': { code: 200, message: '', data: null },
+    '/custom_service/user/queryUnReadMsg': { status: 200, data: [{ id: 1, msg: '您好', messageType: 0 }, { id: 2, msg: '在吗', messageType: 0 }] },
     ...answer,
   }
 }
