@@ -55,13 +55,6 @@ export function registerCheckout(app: FastifyInstance, s: StandIn): void {
 
   app.get(
     '/app/PersonalCenterStatistics/Redenvelope/balance',
-    {
-      // The wallet sends `token` twice, the session's and the stored one: the first names the member.
-      preHandler: async (req) => {
-        const q = req.query as Record<string, unknown>
-        if (Array.isArray(q.token)) q.token = q.token[0]
-      },
-    },
     memberRoute(s, ({ member }) => {
       const b = balanceFen(s, member.id)
       return ok(b === null ? null : yuan(b))

@@ -8,7 +8,7 @@ let s: StandIn
 let demo = ''
 let other = ''
 beforeAll(async () => {
-  ;({ app, standIn: s } = await buildStandIn())
+  ;({ app, standIn: s } = await buildStandIn({ publicUrl: 'http://192.168.1.5:8080/' }))
   demo = s.tokens.issue(1)
   other = s.tokens.issue(2)
 })
@@ -28,7 +28,7 @@ describe('member centre figures', () => {
     expect(r.code).toBe(200)
     if (!has) return expect(r.data).toBeNull()
     expect(r.data.pic).toMatch(/^\/files\/img\/banner\/advert-43\d{4}\.svg$/)
-    expect(r.data.url).toMatch(/^http:\/\/[^/]+\/promo\/advert-43\d{4}\.html$/)
+    expect(r.data.url).toMatch(/^http:\/\/192\.168\.1\.5:8080\/promo\/advert-43\d{4}\.html$/)
     const page = await app.inject({ method: 'GET', url: new URL(r.data.url).pathname })
     expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
   })

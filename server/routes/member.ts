@@ -24,8 +24,10 @@ export function registerMember(app: FastifyInstance, s: StandIn): void {
     if (!city) return fail('城市编码不正确', 400)
     const ad = data.adverts.find((a) => a.cityCode === city)
     if (!ad) return ok(null, '暂无广告')
-    // The advert's link is absolute, as the member centre opens only web addresses.
-    return ok({ pic: ad.pic, url: `${req.protocol}://${req.headers.host ?? 'localhost'}${ad.page}`, title: ad.title })
+    // The member centre opens only web addresses: the link is absolute under the stand-in's public
+    // address; without one it stays a path, and the picture opens nothing.
+    const base = (s.options.publicUrl ?? '').replace(/\/+$/, '')
+    return ok({ pic: ad.pic, url: `${base}${ad.page}`, title: ad.title })
   })
 
   app.get('/promo/advert-:city.html', async (req, reply) => {

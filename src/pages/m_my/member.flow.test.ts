@@ -9,7 +9,7 @@ import type Wallet from './wallet'
 
 let server: RunningStandIn
 beforeAll(async () => {
-  server = await startStandIn()
+  server = await startStandIn({ publicUrl: 'http://kelvaro.example:8080' })
 })
 afterAll(() => server.close())
 
@@ -27,7 +27,7 @@ describe('member centre against the stand-in', () => {
     expect([centre.shown.value.name, centre.state.balance, centre.state.collectionAmount]).toEqual(['衡阳装修达人', '30.00', 6])
     await waitFor(() => centre.state.messageCount > 0, 5000, 'unread')
     expect([centre.state.configId, centre.state.messageCount]).toEqual(['desk-vevo', 1])
-    expect(centre.state.advertisLink).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/promo\/advert-430400\.html$/)
+    expect(centre.state.advertisLink).toBe('http://kelvaro.example:8080/promo/advert-430400.html')
 
     t.platform.takeToasts()
     const love = (await openPage<ReturnType<typeof Love>>(t, '#/pages/my_love/love')).unit
