@@ -36,7 +36,8 @@ describe('flash sale and group buy', () => {
   })
 
   it('"团购更优惠" opens "团购专区"; a product\'s "团购列表" shows open groups with their countdowns', async () => {
-    const page = await openApp()
+    // The member's own id, as the home tab keeps it: their own group offers no "立即参团".
+    const page = await openApp('', { storage: { memberId: 1 } })
     await page.getByText('团购更优惠', { exact: true }).click()
     await expect.poll(() => onTop(page)).toBe('pages/m_index/group_buy_list')
     const zone = topPage(page)
@@ -49,6 +50,10 @@ describe('flash sale and group buy', () => {
     await expect.poll(() => detail.locator('.pd__group').count()).toBeGreaterThan(1)
     expect(await detail.locator('.pd__group').first().innerText()).toMatch(/还差\s*\d+\s*人[\s\S]*倒计时 \d{2,}:\d{2}:\d{2}/)
     await expect.poll(() => detail.locator('.pd__name').innerText()).toMatch(/3人拼团，数量不限/)
+    const own = detail.locator('.pd__group', { hasText: '衡阳装修达人' })
+    expect(await own.count()).toBe(1)
+    expect(await own.getByRole('button', { name: '立即参团' }).count()).toBe(0)
+    expect(await detail.locator('.pd__group', { hasNotText: '衡阳装修达人' }).first().getByRole('button', { name: '立即参团' }).count()).toBe(1)
     await page.context().close()
   })
 })
