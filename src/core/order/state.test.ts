@@ -11,7 +11,6 @@ import {
   orderActions,
   orderTypeText,
   payTypeText,
-  providerOfPayType,
   showsDeduction,
   totaltime,
 } from './state'
@@ -57,15 +56,15 @@ describe('state texts', () => {
   })
 
   it.each([
-    [0, '未付款', 'alipay'],
-    [1, '支付宝', 'alipay'],
-    [2, '微信', 'wxpay'],
-    ['2', '微信', 'wxpay'],
-    [3, '未知', 'alipay'],
-    [null, '未知', 'alipay'],
-    ['', '未知', 'alipay'],
-  ])('pay type %j reads %s and pays by %s', (payType, text, provider) => {
-    expect([payTypeText(payType), providerOfPayType(payType)]).toEqual([text, provider])
+    [0, '未付款'],
+    [1, '支付宝'],
+    [2, '微信'],
+    ['2', '微信'],
+    [3, '未知'],
+    [null, '未知'],
+    ['', '未知'],
+  ])('pay type %j reads %s', (payType, text) => {
+    expect(payTypeText(payType)).toBe(text)
   })
 })
 

@@ -60,11 +60,6 @@ export function payTypeText(payType: unknown): string {
   return '未知'
 }
 
-/** The provider an unpaid order is paid with: WeChat Pay for pay type 2, Alipay otherwise. */
-export function providerOfPayType(payType: unknown): 'wxpay' | 'alipay' {
-  return sameNumber(payType, 2) ? 'wxpay' : 'alipay'
-}
-
 /** Loose `orderType == 0`: an ordinary order's items show their own price. */
 export function isOrdinary(orderType: unknown): boolean {
   return sameNumber(orderType, 0)
