@@ -1,6 +1,7 @@
 // The product page's calls, the cart and the favourite products.
 import type { FastifyInstance } from 'fastify'
 import { fieldsOf, memberRoute, type StandIn } from '../context'
+import { productComments } from '../memberComments'
 import { ok, fail, text, int } from '../envelope'
 import { stockLeft } from '../orders'
 import type { Product } from '../seed/catalogue'
@@ -70,7 +71,8 @@ export function registerProducts(app: FastifyInstance, s: StandIn): void {
     const p = productOf(fieldsOf(req).productId)
     if (!p) return fail('商品不存在')
     const store = catalogue().stores.find((x) => x.id === p.storeId)
-    return ok(commentsOf(catalogue(), p).map((c) => ({ ...c, starNum: store?.starNumber ?? 0 })))
+    const comments = [...productComments(s, p.id), ...commentsOf(catalogue(), p)]
+    return ok(comments.map((c) => ({ ...c, starNum: store?.starNumber ?? 0 })))
   })
 
   const linesOf = (memberId: number) => data.cartLines.filter((l) => l.memberId === memberId)

@@ -1,6 +1,7 @@
 // Every area's seed, one line each: the stand-in's data is `{ <area>: seed() }` (see db.ts).
 export { seedAccounts as accounts } from './accounts'
 export { seedAddresses as addresses } from './addresses'
+export { seedAfterSale as afterSale } from './afterSale'
 export { seedBalances as balances } from './balances'
 export { seedCatalogue as catalogue } from './catalogue'
 export { seedChat as chat } from './chat'
