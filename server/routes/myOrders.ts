@@ -54,8 +54,8 @@ export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
   app.get(
     '/app/OmsOrder/list',
     memberRoute(s, ({ member, fields: f }) => {
-      const tab = int(f.status) ?? 0
-      if (tab < 0 || tab >= TAB_STATES.length) return fail('订单状态不正确', 400)
+      const tab = text(f.status).trim() === '' ? 0 : int(f.status)
+      if (tab === undefined || tab < 0 || tab >= TAB_STATES.length) return fail('订单状态不正确', 400)
       const state = TAB_STATES[tab]
       const { pageNum, pageSize } = paging(f, 5)
       const mine = orders()

@@ -13,6 +13,7 @@ import {
   payTypeText,
   showsDeduction,
   totaltime,
+  type OrderActions,
 } from './state'
 import { readRecord, recordParam } from './records'
 import { parseUrl } from '@/core/navigation'
@@ -78,8 +79,8 @@ describe('actions per state', () => {
     [2, 1, { ...none, confirm: '确定提货' }],
     [3, 0, { ...none, afterSale: true, comment: true }],
     [7, 0, { ...none, logistics: true }],
-    ...[4, 5, 8, 9, 10, 11, '0', '3'].map((s) => [s, 0, none] as const),
-  ])('status %j, deliveryType %j', (status, deliveryType, actions) => {
+    ...[4, 5, 8, 9, 10, 11, '0', '3'].map((s) => [s, 0, none]),
+  ] as [unknown, unknown, OrderActions][])('status %j, deliveryType %j', (status, deliveryType, actions) => {
     expect(orderActions(status, deliveryType)).toEqual(actions)
   })
 

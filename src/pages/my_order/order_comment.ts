@@ -1,6 +1,6 @@
 // The comment of one item of a completed order: a form ("立即评价") while the item has none, else the
 // stored comment read-only ("查看评价").
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { commentCall, getStoredComment } from '@/core/order/myOrderCalls'
 import { asSent, BROKEN_RECORD, clip, readRecord } from '@/core/order/records'
@@ -13,15 +13,16 @@ export default defineScreen((ctx) => {
   const proof = createProofPictures(ctx)
   // Read-only mode shows the stored comment's pictures; the form shows the uploaded ones.
   const storedPics = reactive<string[]>([])
+  const readOnly = ref(false)
   const state = reactive({
     productInfo: undefined as Record<string, unknown> | undefined,
     star: 5,
     content: '',
-    pics: computed(() => (state.isComment ? storedPics : proof.state.pics)),
+    pics: computed(() => (readOnly.value ? storedPics : proof.state.pics)),
     imgs: computed(() => proof.state.imgs),
     uploading: computed(() => proof.state.uploading),
     /** Read-only mode: the item has been commented. */
-    isComment: false,
+    isComment: computed(() => readOnly.value),
     disabled: false,
   })
 
@@ -114,7 +115,7 @@ export default defineScreen((ctx) => {
         return
       }
       if (Number(state.productInfo.isComment) >= 1) {
-        state.isComment = true
+        readOnly.value = true
         void getComment()
       }
     },
