@@ -3,32 +3,16 @@
 // orders in 0 and the payment makes them 1 (or 6 while a group fills); each move here checks the state
 // it starts from and answers true, or the refusal the member sees.
 import type { StandIn } from './context'
-import { cancelOrder, creditBalance, timeText, type Order } from './orders'
+import { cancelOrder, releaseOrder, timeText, type Order } from './orders'
 
 export type Moved = true | string
-
-/** Gives back what a paid order held: its stock, coupon, red packet and promotion place. */
-function releasePaid(s: StandIn, order: Order): void {
-  const reserved = s.db.orders.reserved
-  for (const item of order.omsOrderItem) {
-    if (!item.productSkuId) continue
-    reserved.set(item.productSkuId, Math.max(0, (reserved.get(item.productSkuId) ?? 0) - item.productQuantity))
-  }
-  if (order.memberCouponId !== null) {
-    const mc = s.db.stores.memberCoupons.find((c) => c.id === order.memberCouponId)
-    if (mc) mc.useStatus = 0
-  }
-  const bonus = Math.round(order.bonusAmount * 100)
-  if (bonus) creditBalance(s, order.memberId, bonus)
-  if (order.orderType !== 0) s.db.orders.promotions.get(order.orderType)?.onCancelled?.(order)
-}
 
 /** The member cancels: an unpaid order closes (4); a paid one not yet shipped is refunded (8). */
 export function cancelByMember(s: StandIn, order: Order): Moved {
   if (order.status === 0) return cancelOrder(s, order) || '当前订单不能取消'
   if (order.status === 1 || order.status === 6) {
     order.status = 8
-    releasePaid(s, order)
+    releaseOrder(s, order)
     return true
   }
   return '当前订单状态不能取消'
@@ -81,6 +65,6 @@ export function sendReturn(s: StandIn, order: Order, logistics: string, logistic
 export function receiveReturn(s: StandIn, order: Order): Moved {
   if (order.status !== 10) return '该订单的退货尚未寄出'
   order.status = 8
-  releasePaid(s, order)
+  releaseOrder(s, order)
   return true
 }

@@ -343,7 +343,8 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
       couponAmount: yuan(p.couponFen),
       bonusAmount: yuan(bonusShares[i]),
       payAmount: yuan(shares[i]),
-      integrationAmount: yuan(shares[i]),
+      // A flash or group order's items show its unit price.
+      integrationAmount: promotion ? yuan(p.lines[0].priceFen) : yuan(shares[i]),
       couponId: p.coupon?.def.id ?? null,
       memberCouponId: p.coupon?.mc.id ?? null,
       promotionId: promotion?.promotionId ?? null,
@@ -413,6 +414,12 @@ export function markPaid(s: StandIn, sn: string, provider: 'alipay' | 'wxpay'): 
 export function cancelOrder(s: StandIn, order: Order): boolean {
   if (order.status !== 0) return false
   order.status = 4
+  releaseOrder(s, order)
+  return true
+}
+
+/** Gives back what an order holds: its stock, coupon, red packet and promotion place (cancel, refund). */
+export function releaseOrder(s: StandIn, order: Order): void {
   for (const item of order.omsOrderItem) reserve(s, item.productSkuId, -item.productQuantity)
   if (order.memberCouponId !== null) {
     const mc = s.db.stores.memberCoupons.find((c) => c.id === order.memberCouponId)
@@ -421,5 +428,4 @@ export function cancelOrder(s: StandIn, order: Order): boolean {
   const bonus = Math.round(order.bonusAmount * 100)
   if (bonus) creditBalance(s, order.memberId, bonus)
   if (order.orderType !== 0) s.db.orders.promotions.get(order.orderType)?.onCancelled?.(order)
-  return true
 }

@@ -14,6 +14,9 @@ const enc = encodeURIComponent
 
 async function start() {
   server = await startStandIn()
+  // These checkouts start from a member without orders: the demo order history is set aside.
+  server.standIn.db.orders.orders.length = 0
+  server.standIn.db.orders.reserved.clear()
   const token = await demoToken(server)
   const other = await demoToken(server, '13900139000')
   return { token, other }

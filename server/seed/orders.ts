@@ -68,6 +68,8 @@ export interface Order {
   receiveTime: string | null
   deliveryCompany: string | null
   deliverySn: string | null
+  /** Deadline of a group order's group ("yyyy-MM-dd HH:mm:ss", China time), set when it joins one. */
+  endTime?: string
   omsOrderItem: OrderItem[]
 }
 

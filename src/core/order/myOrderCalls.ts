@@ -1,7 +1,6 @@
 // The Backend calls of the member's orders: list, detail, cancel, receipt, return, return logistics
 // and comments. Each reply is read from the wire into a typed record or a refusal.
-import type { Api, Reply } from '@/core/request'
-import { UNREADABLE_REPLY } from '@/core/request'
+import { accepted, isRecord, resultOf, type Api, type Result } from '@/core/request'
 
 export const ORDER_PAGE_SIZE = 5
 
@@ -105,7 +104,7 @@ export interface ListedComment {
 
 type Rec = Record<string, unknown>
 
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
+const isRec = isRecord
 
 /** A text field: absent and null read as empty text, numbers as their digits, anything else as empty. */
 function str(v: unknown): string {
@@ -126,14 +125,6 @@ function stars(v: unknown): number {
 
 function records(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : []
-}
-
-/** An accepted reply whose `data` does not read as the record is a refusal, never a crash. */
-function accepted<T>(reply: Reply<unknown>, read: (data: unknown) => T | undefined): Reply<T> {
-  if (reply.failed || reply.code !== 200) return reply as Reply<T>
-  const data = read(reply.data)
-  if (data === undefined) return { ...reply, code: 500, message: reply.message || UNREADABLE_REPLY, data: undefined as T }
-  return { ...reply, data }
 }
 
 function readListItem(r: Rec): ListItem {
@@ -219,57 +210,59 @@ function readListedComment(r: Rec): ListedComment {
 }
 
 /** GET `/OmsOrder/list`: `pageSize`, `pageNum`, `status` (the tab index), `token`. */
-export async function getOrderList(api: Api, pageNum: number, status: unknown, token: string): Promise<Reply<OrderSummary[]>> {
+export async function getOrderList(api: Api, pageNum: number, status: unknown, token: string): Promise<Result<OrderSummary[]>> {
   const reply = await api.get('/OmsOrder/list', { pageSize: ORDER_PAGE_SIZE, pageNum, status, token })
-  return accepted(reply, (d) => (Array.isArray(d) ? records(d).map(readOrderSummary) : undefined))
+  return resultOf(reply, (d) => (Array.isArray(d) ? records(d).map(readOrderSummary) : undefined))
 }
 
 /** GET `/OmsOrder/orderDetail`: `token`, `orderId`. */
-export async function getOrderDetail(api: Api, token: string, orderId: string): Promise<Reply<OrderDetail>> {
-  return accepted(await api.get('/OmsOrder/orderDetail', { token, orderId }), readOrderDetail)
+export async function getOrderDetail(api: Api, token: string, orderId: string): Promise<Result<OrderDetail>> {
+  return resultOf(await api.get('/OmsOrder/orderDetail', { token, orderId }), readOrderDetail)
 }
 
 /** Form POST `/Pay/refuldOrder`: `orderId`, `token`. Cancels the order. */
-export function cancelOrderCall(api: Api, orderId: unknown, token: string): Promise<Reply<unknown>> {
-  return api.postForm('/Pay/refuldOrder', { orderId, token })
+export async function cancelOrderCall(api: Api, orderId: unknown, token: string): Promise<Result<true>> {
+  return resultOf(await api.postForm('/Pay/refuldOrder', { orderId, token }), accepted)
 }
 
 /** Form POST `/OmsOrder/Confirmreceipt`: `id`, `OrderSn` (so capitalised), `token`. */
-export function confirmReceiptCall(api: Api, id: unknown, orderSn: string, token: string): Promise<Reply<unknown>> {
-  return api.postForm('/OmsOrder/Confirmreceipt', { id, OrderSn: orderSn, token })
+export async function confirmReceiptCall(api: Api, id: unknown, orderSn: string, token: string): Promise<Result<true>> {
+  return resultOf(await api.postForm('/OmsOrder/Confirmreceipt', { id, OrderSn: orderSn, token }), accepted)
 }
 
 /** GET `/OmsOrder/getReturnReason`, no token: the reasons in display order. */
-export async function getReturnReason(api: Api): Promise<Reply<ReturnReason[]>> {
+export async function getReturnReason(api: Api): Promise<Result<ReturnReason[]>> {
   const reply = await api.get('/OmsOrder/getReturnReason')
-  return accepted(reply, (d) => (Array.isArray(d) ? records(d).map((r) => ({ name: str(r.name) })) : undefined))
+  return resultOf(reply, (d) => (Array.isArray(d) ? records(d).map((r) => ({ name: str(r.name) })) : undefined))
 }
 
 /** Form POST `/OmsOrder/ReturnApply`: `pics` (comma-joined), `description`, `reason`, `orderId`, `token`. */
-export function returnApplyCall(
+export async function returnApplyCall(
   api: Api,
   f: { pics: string[]; description: string; reason: string; orderId: unknown },
   token: string,
-): Promise<Reply<unknown>> {
-  return api.postForm('/OmsOrder/ReturnApply', { pics: f.pics.join(','), description: f.description, reason: f.reason, orderId: f.orderId, token })
+): Promise<Result<true>> {
+  const reply = await api.postForm('/OmsOrder/ReturnApply', { pics: f.pics.join(','), description: f.description, reason: f.reason, orderId: f.orderId, token })
+  return resultOf(reply, accepted)
 }
 
 /**
  * Form POST `/OmsOrder/updateLogistics`: `orderSn`, `logistics`, `logisticsNumber`, then `token`, so
  * that only the order's own member can set its return parcel.
  */
-export function updateLogisticsCall(
+export async function updateLogisticsCall(
   api: Api,
   f: { orderSn: string; logistics: string; logisticsNumber: string },
   token: string,
-): Promise<Reply<unknown>> {
-  return api.postForm('/OmsOrder/updateLogistics', { orderSn: f.orderSn, logistics: f.logistics, logisticsNumber: f.logisticsNumber, token })
+): Promise<Result<true>> {
+  const reply = await api.postForm('/OmsOrder/updateLogistics', { orderSn: f.orderSn, logistics: f.logistics, logisticsNumber: f.logisticsNumber, token })
+  return resultOf(reply, accepted)
 }
 
 /** Form POST `/pmsComment/getPmsComment`: `orderId`, `productId`, `token`. */
-export async function getStoredComment(api: Api, orderId: unknown, productId: unknown, token: string): Promise<Reply<StoredComment>> {
+export async function getStoredComment(api: Api, orderId: unknown, productId: unknown, token: string): Promise<Result<StoredComment>> {
   const reply = await api.postForm('/pmsComment/getPmsComment', { orderId, productId, token })
-  return accepted(reply, (d) => (isRec(d) ? { star: stars(d.star), content: str(d.content), pics: str(d.pics) } : undefined))
+  return resultOf(reply, (d) => (isRec(d) ? { star: stars(d.star), content: str(d.content), pics: str(d.pics) } : undefined))
 }
 
 export interface CommentFields {
@@ -283,8 +276,8 @@ export interface CommentFields {
 }
 
 /** JSON POST `/comments/ealuation?token=…`: the body's fields in the service's order. */
-export function commentCall(api: Api, f: CommentFields, token: string): Promise<Reply<unknown>> {
-  return api.postJson(`/comments/ealuation?token=${encodeURIComponent(token)}`, {
+export async function commentCall(api: Api, f: CommentFields, token: string): Promise<Result<true>> {
+  const reply = await api.postJson(`/comments/ealuation?token=${encodeURIComponent(token)}`, {
     productId: f.productId,
     productName: f.productName,
     productAttribute: f.productAttribute,
@@ -293,15 +286,16 @@ export function commentCall(api: Api, f: CommentFields, token: string): Promise<
     content: f.content,
     orderId: f.orderId,
   })
+  return resultOf(reply, accepted)
 }
 
 /** GET `/comments/Obtain`: `token`. The member's comments. */
-export async function getMyComments(api: Api, token: string): Promise<Reply<ListedComment[]>> {
+export async function getMyComments(api: Api, token: string): Promise<Result<ListedComment[]>> {
   const reply = await api.get('/comments/Obtain', { token })
-  return accepted(reply, (d) => (Array.isArray(d) ? records(d).map(readListedComment) : undefined))
+  return resultOf(reply, (d) => (Array.isArray(d) ? records(d).map(readListedComment) : undefined))
 }
 
 /** GET `/comments/deletecomment`: `token`, `commentId`. */
-export function deleteCommentCall(api: Api, commentId: unknown, token: string): Promise<Reply<unknown>> {
-  return api.get('/comments/deletecomment', { token, commentId })
+export async function deleteCommentCall(api: Api, commentId: unknown, token: string): Promise<Result<true>> {
+  return resultOf(await api.get('/comments/deletecomment', { token, commentId }), accepted)
 }

@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types'
 import type { Api } from '@/core/request'
 import type { Msg } from '@/core/msg'
 import type { Session } from '@/core/session'
-import { imagesUploadList } from '@/core/calls'
+import { imagesUploadList } from '@/core/upload'
 
 export const UPLOAD_FAILED = '文件上传失败，请重新尝试'
 export const STILL_UPLOADING = '图片正在上传，请稍后提交'

@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
     const reply = await getMyComments(api, session.state.token)
     state.loading = false
     if (reply.failed) return
-    if (reply.code === 200) state.commentList = reply.data.map((c) => ({ ...c, pics: c.pics.split(',') }))
+    if (reply.ok) state.commentList = reply.data.map((c) => ({ ...c, pics: c.pics.split(',') }))
     else {
       state.commentList = []
       msg(reply.message)
@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
     const { confirm } = await platform.feedback.modal({ title: '删除帖子', content: '您确定要删除本帖么？' })
     if (!confirm) return
     const reply = await deleteCommentCall(api, c.id, session.state.token)
-    if (!reply.failed && reply.code !== 200) msg(reply.message)
+    if (!reply.failed && !reply.ok) msg(reply.message)
     // Whatever came back, the list shows what the service now holds.
     await getCommentList()
   }

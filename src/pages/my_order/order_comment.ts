@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
     const p = state.productInfo!
     const reply = await getStoredComment(api, p.orderId, p.productId, session.state.token)
     if (reply.failed) return
-    if (reply.code !== 200) {
+    if (!reply.ok) {
       msg(reply.message)
       return
     }
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
         session.state.token,
       )
       if (reply.failed) return
-      if (reply.code === 200) nav.navigateBack(1)
+      if (reply.ok) nav.navigateBack(1)
       else msg(reply.message)
     } finally {
       state.disabled = false

@@ -63,7 +63,7 @@ export default defineScreen((ctx) => {
     const reply = await getOrderDetail(api, token(), state.orderId)
     state.loading = false
     if (reply.failed) return
-    if (reply.code === 200) state.orderInfo = reply.data
+    if (reply.ok) state.orderInfo = reply.data
     else msg(reply.message)
   }
 
@@ -111,7 +111,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = await cancelOrderCall(api, state.orderId, token())
       if (reply.failed) return
-      if (reply.code === 200) await getOrderInfo()
+      if (reply.ok) await getOrderInfo()
       else msg(reply.message)
     } finally {
       state.acting = false
@@ -127,7 +127,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = await confirmReceiptCall(api, state.orderId, o.orderSn, token())
       if (reply.failed) msg('服务器错误')
-      else if (reply.code === 200) await getOrderInfo()
+      else if (reply.ok) await getOrderInfo()
       else msg(reply.message)
     } finally {
       state.acting = false

@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
       const reply = await orderListCall(api, pageNum, state.activeTab, session.state.token)
       page.stopPullDownRefresh()
       if (mine !== generation || reply.failed) return undefined
-      if (reply.code !== 200) {
+      if (!reply.ok) {
         msg(reply.message)
         return undefined
       }

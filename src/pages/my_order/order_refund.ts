@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
 
   async function getReasons() {
     const reply = await getReturnReason(api)
-    if (reply.failed || reply.code !== 200) return
+    if (reply.failed || !reply.ok) return
     state.returnReason = reply.data
     state.index = 0
     state.reason = reply.data[0]?.name ?? ''
@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
         session.state.token,
       )
       if (reply.failed) return
-      if (reply.code === 200) nav.navigateBack(1)
+      if (reply.ok) nav.navigateBack(1)
       else msg(reply.message)
     } finally {
       state.disabled = false

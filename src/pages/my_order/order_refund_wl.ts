@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
     }
     const reply = await updateLogisticsCall(api, { orderSn, logistics: state.logistics, logisticsNumber: state.logisticsNumber }, session.state.token)
     if (reply.failed) return
-    if (reply.code === 200) nav.navigateBack(1)
+    if (reply.ok) nav.navigateBack(1)
     else msg(reply.message)
   }
 
