@@ -29,6 +29,12 @@ const PAGES = [
   'pages/my_set/change_psw',
   'pages/m_my/about',
   'pages/m_my/msg_list',
+  'pages/my_order/order_list?type=2',
+  'pages/my_order/order_detail_01?orderId=1',
+  'pages/my_order/order_refund?orderInfo=%7B%22id%22%3A1%7D',
+  'pages/my_order/order_refund_wl?orderInfo=%7B%22id%22%3A1%7D',
+  'pages/my_order/order_comment?productInfo=%7B%22isComment%22%3A1%7D',
+  'pages/m_my/my_comments',
   'pages/loading/loading',
 ]
 

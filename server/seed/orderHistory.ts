@@ -100,7 +100,7 @@ const PLAN: Planned[] = [
     payType: 1,
     couponFen: 500,
     lines: [
-      { productId: 115, quantity: 1 },
+      { productId: 115, quantity: 1, sku: 1 },
       { productId: 124, quantity: 4, sku: 2 },
     ],
     ageHours: 3,
