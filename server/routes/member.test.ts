@@ -47,6 +47,8 @@ describe('member centre figures', () => {
 describe('member centre counts', () => {
   it('counts the member\'s orders by state, leaving out states without orders', async () => {
     const orders = s.db.orders.orders
+    // Counted from a member without orders: the demo order history is set aside.
+    orders.length = 0
     const mine = [0, 0, 1, 6].map((status, i) => ({ ...structuredClone(orders[0] ?? {}), id: 900 + i, memberId: 1, status }))
     orders.push(...(mine as typeof orders), { ...(mine[0] as (typeof orders)[number]), id: 990, memberId: 2, status: 3 })
     expect((await post('/OmsOrder/getOrderNumByType', `token=${demo}`)).data).toEqual({ '0': 2, '1': 1, '6': 1 })

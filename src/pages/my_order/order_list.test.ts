@@ -53,9 +53,10 @@ const ids = (s: Unit['state']) => s.orderList.map((o) => o.id)
 describe('order list: tabs', () => {
   it('type=3 highlights 待发货 and asks for status 3 from the first page, fields in order', async () => {
     const { unit, sent } = await open('#/pages/my_order/order_list?type=3')
+    const [first] = sent.filter((r) => pathOf(r) === '/OmsOrder/list')
     expect(unit.state.tabs[3]).toBe('待发货')
     expect([0, 1, 2, 3, 4, 5].map((i) => unit.isActiveTab(i))).toEqual([false, false, false, true, false, false])
-    expect(fieldPairs(sent[0])).toEqual([['pageSize', '5'], ['pageNum', '1'], ['status', '3'], ['token', 'tk']])
+    expect(fieldPairs(first)).toEqual([['pageSize', '5'], ['pageNum', '1'], ['status', '3'], ['token', 'tk']])
   })
 
   it('a tab change starts over from page 1 of that tab', async () => {
