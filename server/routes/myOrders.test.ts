@@ -216,3 +216,19 @@ describe('comments refused', () => {
     expect(r.code).not.toBe(200)
   })
 })
+
+describe('the store’s side in a browser', () => {
+  it('lists the orders waiting for the store; its buttons move them and come back to the page', async () => {
+    const o = seeded(1)
+    o.omsOrderItem[0].productName = '<img src=x onerror=alert(1)>'
+    const page = await app.inject({ method: 'GET', url: '/sandbox/orders' })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain(`value="${o.orderSn}"`)
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(page.body).not.toContain('<img src=x')
+    const r = await app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: q({ orderSn: o.orderSn, back: 1 }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect([r.statusCode, r.headers.location]).toEqual([303, `/sandbox/orders?said=${encodeURIComponent('已发货')}`])
+    expect(o.status).toBe(2)
+    expect((await app.inject({ method: 'GET', url: r.headers.location as string })).body).toContain('<div class="said">已发货</div>')
+  })
+})

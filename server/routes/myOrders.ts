@@ -231,14 +231,70 @@ export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
     return orders().find((o) => (sn !== '' && o.orderSn === sn) || (id !== undefined && o.id === id))
   }
   const storeAction = (path: string, act: (order: Order, f: Record<string, unknown>) => Moved, message: string) =>
-    app.post(path, async (req) => {
+    app.post(path, async (req, reply) => {
       const f = fieldsOf(req)
       const order = byNumber(f)
-      if (!order) return NO_ORDER()
-      return answer(act(order, f), message)
+      const answered = order ? answer(act(order, f), message) : NO_ORDER()
+      // The sandbox page's own buttons come back to the page with what happened.
+      if (text(f.back) === '1') return reply.redirect(`/sandbox/orders?said=${encodeURIComponent(answered.message)}`, 303)
+      return answered
     })
   storeAction('/sandbox/orders/ship', (o, f) => ship(s, o, text(f.deliveryCompany).trim(), text(f.deliverySn).trim()), '已发货')
   storeAction('/sandbox/orders/acceptReturn', (o) => decideReturn(o, true), '已同意退货')
   storeAction('/sandbox/orders/refuseReturn', (o) => decideReturn(o, false), '已拒绝退货')
   storeAction('/sandbox/orders/receiveReturn', (o) => receiveReturn(s, o), '已收到退货并退款')
+
+  // The store's side in a browser, for demos: the orders waiting for the store, with its buttons.
+  app.get('/sandbox/orders', async (req, reply) => {
+    const said = text((req.query as Record<string, unknown>)?.said)
+    const waiting = orders()
+      .filter((o) => STORE_ACTIONS[o.status])
+      .sort((a, b) => b.id - a.id)
+    return reply.type('text/html; charset=utf-8').send(storeSandboxPage(waiting, said))
+  })
+}
+
+/** What the store can do to an order in each state. */
+const STORE_ACTIONS: Record<number, [path: string, label: string][]> = {
+  1: [['ship', '发货']],
+  9: [['acceptReturn', '同意退货'], ['refuseReturn', '拒绝退货']],
+  10: [['receiveReturn', '确认收到退货并退款']],
+}
+const STATE_NAMES: Record<number, string> = { 1: '待发货', 9: '申请退款中', 10: '买家已寄回' }
+
+const esc = (t: unknown) =>
+  String(t ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function storeSandboxPage(list: Order[], said: string): string {
+  const rows = list
+    .map((o) => {
+      const buttons = STORE_ACTIONS[o.status]
+        .map(
+          ([path, label]) =>
+            `<form method="post" action="/sandbox/orders/${path}"><input type="hidden" name="orderSn" value="${esc(o.orderSn)}"><input type="hidden" name="back" value="1"><button type="submit">${esc(label)}</button></form>`,
+        )
+        .join('')
+      const goods = o.omsOrderItem.map((i) => `${esc(i.productName)} ×${esc(i.productQuantity)}`).join('，')
+      return `<tr><td>${esc(o.orderSn)}<br><small>${esc(o.storeName)} · ${o.deliveryType === 0 ? '配送' : '自提'}</small></td><td>${goods}</td><td>${esc(STATE_NAMES[o.status])}</td><td class="act">${buttons}</td></tr>`
+    })
+    .join('')
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>商家订单（沙箱）</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#222;font-size:14px}
+h1{margin:0;padding:12px 16px;background:#3f83ff;color:#fff;font-size:17px;font-weight:500}
+.said{margin:12px 16px;padding:10px;background:#fff7e6;border-radius:6px}
+table{width:calc(100% - 24px);margin:12px;border-collapse:collapse;background:#fff}
+td{padding:8px;border-bottom:1px solid #eee;vertical-align:top}
+small{color:#999}
+.act form{display:inline}
+button{margin:2px;padding:6px 10px;border:0;border-radius:4px;background:#3f83ff;color:#fff;font-size:13px}
+.empty{margin:40px 16px;text-align:center;color:#999}
+</style></head>
+<body>
+<h1>商家订单（沙箱）</h1>
+${said ? `<div class="said">${esc(said)}</div>` : ''}
+${rows ? `<table>${rows}</table>` : '<div class="empty">没有等待商家处理的订单</div>'}
+</body></html>`
 }
