@@ -29,8 +29,17 @@ describe('my orders', () => {
     const page = await openApp('#/pages/my_order/order_list?type=0', { storage: { token: await login() } })
     expect(await title(page)).toBe('我的订单')
     await topPage(page).getByRole('tab', { name: '待付款' }).click()
-    const card = topPage(page).locator('.ol__card').first()
-    await expect.poll(() => card.innerText()).toContain('待付款')
+    // A demo order no other journey pays: checkouts running beside this one add unpaid orders too.
+    const card = topPage(page).locator('.ol__card', { hasText: 'LED客厅吸顶灯' })
+    const scroller = topPage(page).locator('.k-page__scroll')
+    await expect
+      .poll(async () => {
+        // Further pages come as the member reaches the bottom.
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return card.count()
+      })
+      .toBe(1)
+    expect(await card.innerText()).toContain('待付款')
     await card.click()
     await expect.poll(() => title(page)).toBe('订单详情')
     const detail = topPage(page)
