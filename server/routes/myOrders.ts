@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberRoute, fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
 import { timeText, type Order } from '../orders'
+import { groupOfOrder } from '../promo'
 import { applyReturn, cancelByMember, confirmReceipt, decideReturn, receiveReturn, sendReturn, ship, type Moved } from '../orderStates'
 import { addOrderHistory } from '../seed/orderHistory'
 import type { MemberComment } from '../seed/afterSale'
@@ -16,10 +17,13 @@ const PICTURE_LIMIT = 9
 const LOGISTICS_LIMIT = 50
 
 /** An order as the member's replies show it, without the service's own bookkeeping. */
-function shownOrder(o: Order) {
+function shownOrder(s: StandIn, o: Order) {
   const { memberId: _m, paySn: _p, chosenPayType, memberCouponId: _c, ...shown } = o
+  const group = o.orderType === 2 ? groupOfOrder(s, o) : undefined
   return {
     ...shown,
+    // A group order's deadline is its group's.
+    ...(group ? { endTime: timeText(group.endAt) } : {}),
     // An unpaid order is paid with the provider chosen when it was placed.
     payType: o.status === 0 && o.payType === 0 ? chosenPayType : o.payType,
     omsOrderItem: o.omsOrderItem.map((i) => ({ ...i, sp: i.sp1 })),
@@ -61,7 +65,7 @@ export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
       const mine = orders()
         .filter((o) => o.memberId === member.id && (state === null || o.status === state))
         .sort((a, b) => b.id - a.id)
-      return ok(page(mine, pageNum, pageSize).map(shownOrder))
+      return ok(page(mine, pageNum, pageSize).map((o) => shownOrder(s, o)))
     }),
   )
 
@@ -69,7 +73,7 @@ export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
     '/app/OmsOrder/orderDetail',
     memberRoute(s, ({ member, fields: f }) => {
       const order = ownOrder(member.id, f.orderId)
-      return order ? ok(shownOrder(order)) : NO_ORDER()
+      return order ? ok(shownOrder(s, order)) : NO_ORDER()
     }),
   )
 
