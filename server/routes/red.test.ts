@@ -12,6 +12,8 @@ let demo = ''
 let other = ''
 beforeEach(async () => {
   ;({ app, standIn: s } = await buildStandIn())
+  // Draws and red-packet spending counted from a member without orders: the demo order history is set aside.
+  s.db.orders.orders.length = 0
   demo = s.tokens.issue(1)
   other = s.tokens.issue(2)
 })
