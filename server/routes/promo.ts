@@ -5,7 +5,7 @@ import { fieldsOf, type Fields, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page, type Envelope } from '../envelope'
 import { cityOf, goodsOfCity } from '../geo'
 import type { Product } from '../seed/catalogue'
-import { seedPromo, type Group } from '../seed/promo'
+import type { Group } from '../seed/promo'
 import { flashItemOf, flashLeft, GROUP_MEMBER_BY_ID, groupProductOf, isJoinable, participants, promoOf, skuOfProduct, timeText, yuan, yuanText } from '../promo'
 import { closeExpiredGroups, registerPromotionHooks } from '../promo-orders'
 
@@ -44,8 +44,6 @@ export function promotionDetail(s: StandIn, p: Product, queryType: string, cateI
 }
 
 export function registerPromo(app: FastifyInstance, s: StandIn): void {
-  // The sessions sit around the stand-in's start, on its own clock.
-  Object.assign(s.db.promo, seedPromo(s.db.catalogue, s.now()))
   registerPromotionHooks(s)
   const d = () => promoOf(s)
   const cat = () => s.db.catalogue

@@ -212,10 +212,7 @@ export function seedPromo(c: Catalogue, startAt: number) {
 
 export type PromoData = ReturnType<typeof seedPromo>
 
-/**
- * The area's seed at the host's time; the stand-in places it again on its own clock when it starts
- * (see routes/promo.ts), so the sessions sit around the stand-in's start.
- */
-export function seedPromoArea(): PromoData {
-  return seedPromo(seedCatalogue(), Date.now())
+/** The area's seed, placed around the stand-in's start on its own clock. */
+export function seedPromoArea(now: () => number): PromoData {
+  return seedPromo(seedCatalogue(), now())
 }

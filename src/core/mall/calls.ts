@@ -198,11 +198,18 @@ export async function searchProducts<T extends object>(api: Api, q: { name: stri
 }
 
 /**
- * A product's detail: form POST, fields productId, token, queryType (0). Whatever an accepted `data`
- * holds, what there is of it is shown.
+ * A product's detail: form POST, fields productId, token, queryType (0); the promotion pages ask with
+ * queryType 1 (group buy) or 2 (flash sale) and a fourth field cateId (the campaign; 0 for the flash
+ * sale). Whatever an accepted `data` holds, what there is of it is shown.
  */
-export async function getProductDetail(api: Api, token: string, productId: unknown): Promise<Result<Record<string, unknown>>> {
-  return resultOf(await api.postForm('/product/getProductDetail', { productId, token, queryType: 0 }), recordOrEmpty)
+export async function getProductDetail(
+  api: Api,
+  token: string,
+  productId: unknown,
+  promotion?: { queryType: 1 | 2; cateId: unknown },
+): Promise<Result<Record<string, unknown>>> {
+  const fields = promotion ? { productId, token, queryType: promotion.queryType, cateId: promotion.cateId } : { productId, token, queryType: 0 }
+  return resultOf(await api.postForm('/product/getProductDetail', fields), recordOrEmpty)
 }
 
 /** A product's comments: form POST, field productId; an entry that is not a record reads as empty. */

@@ -1,5 +1,6 @@
 // The Backend calls of the flash sale and the group buy, each declared once: path, method, form,
-// field order, and the reading of the reply into typed records.
+// field order, and the reading of the reply into typed records. The product detail (with its
+// promotion query), the comments and the categories are the mall's calls (./calls).
 import type { Api, Result } from '../request'
 import { isRecord, recordsOf, resultOf } from '../request'
 
@@ -48,11 +49,6 @@ export interface Category {
 /** Sessions: GET `/product/getFlashList`, no fields. */
 export async function getFlashList(api: Api): Promise<Result<FlashSession[]>> {
   return resultOf(await api.get('/product/getFlashList'), list<FlashSession>)
-}
-
-/** Every category: GET `/pmsProductCategory/getCategoryList`. */
-export async function getCategoryList(api: Api): Promise<Result<Category[]>> {
-  return resultOf(await api.get('/pmsProductCategory/getCategoryList'), list<Category>)
 }
 
 export interface FlashGoodsQuery {
@@ -111,15 +107,6 @@ export interface GroupProductFields {
   [field: string]: unknown
 }
 
-/**
- * Product detail for a promotion page: form POST `/product/getProductDetail`, fields productId, token,
- * queryType (1 group buy, 2 flash sale), cateId (the campaign id; 0 for the flash sale).
- */
-export async function getPromoProductDetail(api: Api, productId: unknown, token: string, queryType: 1 | 2, cateId: unknown): Promise<Result<PromoProduct>> {
-  const reply = await api.postForm('/product/getProductDetail', { productId, token, queryType, cateId })
-  return resultOf(reply, record<PromoProduct>)
-}
-
 /** A buyer's comment, its pictures still joined by ",". */
 export interface CommentRecord {
   memberIcon?: string
@@ -130,11 +117,6 @@ export interface CommentRecord {
   content?: string
   pics?: unknown
   [field: string]: unknown
-}
-
-/** Comments of a product: form POST, field productId only. */
-export async function getProductComments(api: Api, productId: unknown): Promise<Result<CommentRecord[]>> {
-  return resultOf(await api.postForm('/pmsComment/getPmsCommentListByProductId', { productId }), list<CommentRecord>)
 }
 
 /** A group-buy campaign (a tab of the zone). */

@@ -8,7 +8,8 @@ import type { TimerHandle } from '@/core/timers'
 import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
 import { flashProductAddress, flashStart, flashTick } from '@/core/mall/flash'
 import { categoryFilter, chipsOf, drawerDefaults, splitCategories } from '@/core/mall/drawer'
-import { getCategoryList, getFlashGoods, getFlashList, type Category, type FlashGoods, type FlashSession } from '@/core/mall/promoCalls'
+import { getCategoryList } from '@/core/mall/calls'
+import { getFlashGoods, getFlashList, type Category, type FlashGoods, type FlashSession } from '@/core/mall/promoCalls'
 
 /** A card of the zone: the product with its countdown texts; `running` while its timer runs. */
 export type FlashCard = FlashGoods & CountdownTexts & { running: boolean }

@@ -4,12 +4,12 @@ import { reactive, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { attributesOf, firstChoices, fitPictures, splitPics, stockRule, type Attribute } from '@/core/mall/product'
 import { litStars } from '@/core/mall/catalogue'
-import { favouriteProduct, toggleStoreFollow, unfavouriteProduct } from '@/core/mall/calls'
+import { favouriteProduct, toggleStoreFollow, unfavouriteProduct, getProductComments, getProductDetail } from '@/core/mall/calls'
 import type { TimerHandle } from '@/core/timers'
 import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
 import { flashAmountRule, flashOrderInfo, flashSkuType, flashStart, flashTick, limitText, perLimit } from '@/core/mall/flash'
 import { checkoutAddress, deskChatAddress, storeAddress } from '@/core/mall/promoPages'
-import { getMsStockAndPrice, getProductComments, getPromoProductDetail, type FlashSku, type PromoProduct } from '@/core/mall/promoCalls'
+import { getMsStockAndPrice, type FlashSku, type PromoProduct } from '@/core/mall/promoCalls'
 
 export interface Parameter {
   id: number | string
@@ -110,10 +110,10 @@ export default defineScreen((ctx) => {
 
   async function getGoodsDetail() {
     state.loading = true
-    const result = await getPromoProductDetail(api, state.goodsId, session.state.token, 2, 0)
+    const result = await getProductDetail(api, session.state.token, state.goodsId, { queryType: 2, cateId: 0 })
     state.loading = false
     if (result.ok) {
-      const data = result.data
+      const data = result.data as PromoProduct
       state.product = data
       if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
       const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []

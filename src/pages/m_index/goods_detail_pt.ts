@@ -6,11 +6,11 @@ import { KV } from '@/core/kv'
 import { twoDecimals } from '@/core/money'
 import { amountRule, attributesOf, firstChoices, fitPictures, splitPics, stockRule, type Attribute } from '@/core/mall/product'
 import { litStars } from '@/core/mall/catalogue'
-import { favouriteProduct, toggleStoreFollow, unfavouriteProduct } from '@/core/mall/calls'
+import { favouriteProduct, toggleStoreFollow, unfavouriteProduct, getProductComments, getProductDetail } from '@/core/mall/calls'
 import { groupParts } from '@/core/mall/countdown'
 import { canJoin, groupOrderInfo, groupSkuType, missingMembers, type ClickMode } from '@/core/mall/group'
 import { checkoutAddress, deskChatAddress, storeAddress } from '@/core/mall/promoPages'
-import { getGroupSku, getOpenGroups, getProductComments, getPromoProductDetail, type OpenGroup, type PromoProduct } from '@/core/mall/promoCalls'
+import { getGroupSku, getOpenGroups, type OpenGroup, type PromoProduct } from '@/core/mall/promoCalls'
 import type { Comment, Parameter } from './goods_detail_ms'
 
 const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v))
@@ -84,13 +84,13 @@ export default defineScreen((ctx) => {
 
   async function getGoodsDetail() {
     state.loading = true
-    const result = await getPromoProductDetail(api, state.goodsId, session.state.token, 1, state.cateId)
+    const result = await getProductDetail(api, session.state.token, state.goodsId, { queryType: 1, cateId: state.cateId })
     state.loading = false
     if (!result.ok) {
       if (!result.failed) msg(result.message)
       return
     }
-    const data = result.data
+    const data = result.data as PromoProduct
     state.product = { ...data, smsGroupProduct: data.smsGroupProduct && typeof data.smsGroupProduct === 'object' ? data.smsGroupProduct : {} }
     if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
     const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []

@@ -7,7 +7,8 @@ import { createLatest } from '@/core/paging'
 import { twoDecimals } from '@/core/money'
 import { categoryFilter, chipsOf, drawerDefaults, splitCategories } from '@/core/mall/drawer'
 import { groupProductAddress } from '@/core/mall/promoPages'
-import { getCategoryList, getGroupGoods, getGroupList, type Category, type GroupCampaign, type GroupGoods } from '@/core/mall/promoCalls'
+import { getCategoryList } from '@/core/mall/calls'
+import { getGroupGoods, getGroupList, type Category, type GroupCampaign, type GroupGoods } from '@/core/mall/promoCalls'
 
 export default defineScreen((ctx) => {
   const { api, kv, msg, nav } = ctx
