@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
+/** A one-pixel PNG, as a picked photo. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 afterAll(closeBrowser)
 
 async function login(): Promise<string> {
@@ -68,5 +71,50 @@ describe('member centre', () => {
     await expect.poll(() => draw.locator('.rp__won').innerText()).toMatch(/^抽中\s*\d+(\.\d+)?\s*元$/)
     await draw.getByRole('button', { name: '马上去用' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+  })
+
+  it('merchant joining: a map pick, two pictures and the sandbox cashier, ending on "提交成功"', async () => {
+    const token = await login()
+    const page = await openApp('#/pages/m_my/my_index', { storage: { token } })
+    await topPage(page).getByText('商家入驻', { exact: true }).click()
+    const join = topPage(page)
+    await expect.poll(() => join.getAttribute('data-page')).toBe('pages/m_my/store_join')
+
+    await join.getByText('请选择', { exact: true }).click()
+    await page.locator('.van-picker-column__item', { hasText: '五金工具' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => join.locator('.van-cell__value').first().innerText()).toBe('五金工具')
+
+    await join.getByRole('button', { name: '地图选点' }).click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.locator('.map-view').click({ position: { x: 120, y: 160 } })
+    await expect.poll(() => picker.locator('.k-location-picker__address span').innerText()).toMatch(/^湖南省/)
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => join.getByPlaceholder('请在地图上选择或输入地址').inputValue()).toMatch(/^湖南省/)
+
+    const fields: [string, string][] = [
+      ['请输入商家名称', '珠晖灯饰'],
+      ['请输入负责人姓名', '赵六'],
+      ['请输入负责人身份证号', '11010519491231002X'],
+      ['请输入11位手机号', '13600136000'],
+      ['请输入开户行名称', '农业银行衡阳分行'],
+      ['请输入银行卡号', '6228480402564890018'],
+      ['请简略填写商家说明', '灯饰照明'],
+    ]
+    for (const [placeholder, value] of fields) await join.getByPlaceholder(placeholder).fill(value)
+    for (const name of ['商家主图', '营业执照']) {
+      const chooser = page.waitForEvent('filechooser')
+      await join.getByRole('button', { name }).click()
+      await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PNG })
+      await expect.poll(() => join.getByRole('button', { name }).locator('img').count()).toBe(1)
+    }
+
+    await join.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => page.getByText(/^￥\d+\.\d{2}$/).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '去支付' }).click()
+    await page.frameLocator('iframe[title="收银台"]').getByText('确认支付').click()
+    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_my/my_index')
   })
 })

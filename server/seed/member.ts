@@ -129,7 +129,7 @@ export function seedMember() {
       { id: 8, name: '门窗地板' },
     ] as StoreType[],
     /** System parameters by code; the join fee is what `/order/storeJoinOrder` charges. */
-    params: new Map<string, string>([['join_fee', '199.00']]),
+    params: new Map<string, string>([['join_fee', process.env.KELVARO_JOIN_FEE || '199.00']]),
     applications: [] as Application[],
     nextApplicationId: 1,
   }

@@ -6,6 +6,8 @@ import type Love from '../my_love/love'
 import type RedList from '../m_red/redList'
 import type RedPacket from '../m_red/red_packet'
 import type Wallet from './wallet'
+import type StoreJoin from './store_join'
+import { cashierConfirms } from '@/testing/payment'
 
 let server: RunningStandIn
 beforeAll(async () => {
@@ -66,5 +68,57 @@ describe('member centre against the stand-in', () => {
     await waitFor(() => wallet.state.dataList.length > wallet0.state.dataList.length, 5000, 'wallet after the draw')
     expect(Number(wallet.balanceText())).toBeCloseTo(balance0 + draw.state.countSum, 2)
     expect(wallet.state.dataList[0]).toMatchObject({ title: `${packet.shopName}红包`, type: 0 })
+  })
+
+  it('an application paid at the sandbox cashier and sent is under review; the review sandbox approves or refuses it', async () => {
+    const t = await member()
+    t.platform.storage.setSync('cityCode', '430408')
+    const join = (await openPage<ReturnType<typeof StoreJoin>>(t, '#/pages/m_my/store_join')).unit
+    await waitFor(() => join.state.productcategory.length > 1 && join.state.join_money !== 999999, 5000, 'types and fee')
+    join.pickType(2)
+    for (const [k, v] of Object.entries({
+      shopName: '蒸湘五金',
+      shopAddress: '湖南省衡阳市蒸湘区解放大道9号',
+      principalName: '王五',
+      idCard: '11010519491231002X',
+      phone: '13700137001',
+      openingBankName: '工商银行衡阳分行',
+      bankAccount: '6222020200112233445',
+      merchantReviewcol: '五金工具批发',
+    }))
+      join.typeField(k as Parameters<typeof join.typeField>[0], v)
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+    const pic = { path: 'blob:1', name: 'a.png', data: new Blob([png], { type: 'image/png' }) }
+    t.platform.picks.push([pic], [pic])
+    await join.choosePicture(1)
+    await join.choosePicture(2)
+    expect([join.state.img1Status, join.state.img2Status]).toEqual([1, 1])
+    await join.submit()
+    expect(join.state.showPay).toBe(true)
+    t.platform.payments.push(cashierConfirms(server.url))
+    await join.pay()
+    expect(t.platform.modals.map((m) => m.content)).toEqual(['提交成功'])
+
+    const review = (id: number, approvalStatus: number) =>
+      fetch(`${server.url}/sandbox/join/review`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `id=${id}&approvalStatus=${approvalStatus}` })
+    const again = async () => {
+      const page = (await openPage<ReturnType<typeof StoreJoin>>(t, '#/pages/m_my/store_join')).unit
+      await waitFor(() => page.state.buttonName !== '提交申请', 5000, 'last application')
+      return page
+    }
+    const underReview = await again()
+    expect([underReview.state.buttonName, underReview.state.disableds, underReview.state.dataList.shopName]).toEqual(['正在审核中', true, '蒸湘五金'])
+    const id = server.standIn.db.member.applications.at(-1)!.id
+    await review(id, 2)
+    const refused = await again()
+    expect([refused.state.buttonName, refused.state.disableds]).toEqual(['重新提交申请', false])
+    refused.typeField('shopName', '蒸湘五金二店')
+    expect(refused.state.dataList.shopName).toBe('蒸湘五金二店')
+    await refused.submit()
+    t.platform.payments.push(cashierConfirms(server.url))
+    await refused.pay()
+    expect(server.standIn.db.member.applications.filter((a) => a.memberId === 1)).toHaveLength(1)
+    await review(id, 1)
+    expect((await again()).state.buttonName).toBe('审核通过')
   })
 })
