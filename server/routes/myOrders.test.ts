@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../standin'
 import type { StandIn } from '../context'
 import type { Order } from '../orders'
-import { stockLeft, skuOf, productOf } from '../orders'
+import { stockLeft, skuOf, productOf, timeText } from '../orders'
 
 let app: FastifyInstance
 let s: StandIn
@@ -82,6 +82,16 @@ describe('/OmsOrder/list', () => {
   ])('refuses %s with a message', async (_n, fields, code) => {
     const r = await get('/app/OmsOrder/list', { ...fields, ...(code === 401 ? {} : { token }) })
     expect([r.code, typeof r.message === 'string' && r.message.length > 0]).toEqual([code, true])
+  })
+
+  it('a group order joined through the group buy shows its group’s deadline', async () => {
+    const o = seeded(6)
+    const endAt = Date.parse('2026-12-24T02:00:00Z')
+    const productId = o.omsOrderItem[0].productId
+    s.db.promo.groups.push({ id: 777, campaignId: 1, productId, starterId: 1, size: 2, seededMembers: 0, paidMembers: [1], endAt, state: 'open' })
+    s.db.promo.groupOrders.set(o.id, { groupId: 777, starting: true, campaignId: 1, productId })
+    const [shown] = (await get('/app/OmsOrder/list', { pageSize: 5, pageNum: 1, status: 2, token })).data
+    expect([shown.id, shown.endTime]).toEqual([o.id, timeText(endAt)])
   })
 
   it('an unpaid order carries the provider chosen at checkout as its pay type', async () => {
