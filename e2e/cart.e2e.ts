@@ -51,10 +51,7 @@ describe('product page and cart', () => {
     await expect.poll(() => cart.locator('.cart__total-amount').innerText()).toBe(`¥${total.toFixed(2)}`)
 
     await cart.getByRole('button', { name: '结算' }).click()
-    // The checkout from the cart opens once it is built; until then the app says so.
-    await expect
-      .poll(async () => (await topPage(page).getAttribute('data-page')) === 'pages/m_shopping/check_order_cart' || (await page.getByText('该功能暂未开放').isVisible()))
-      .toBe(true)
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/check_order_cart')
     await page.context().close()
   })
 

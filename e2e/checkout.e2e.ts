@@ -1,0 +1,59 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+const form = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** The demo member with one paint bucket of 湘南涂料直营店 in an otherwise empty cart. */
+async function memberWithCart(): Promise<string> {
+  const res = await fetch(`${baseUrl()}/app/sso/login`, { method: 'POST', headers: form, body: 'username=13800138000&password=vevo2026' })
+  const token = ((await res.json()) as { data: string }).data
+  const t = encodeURIComponent(token)
+  await fetch(`${baseUrl()}/app/cart/clear`, { method: 'POST', headers: form, body: `token=${t}` })
+  await fetch(`${baseUrl()}/app/cart/add`, { method: 'POST', headers: form, body: `productId=119&productSkuId=11901&quantity=1&token=${t}` })
+  return token
+}
+
+describe('checkout from the cart in the browser', () => {
+  it('结算, an address from 我的地址, a coupon from 优惠券, 微信支付, the cashier, 支付成功', async () => {
+    const token = await memberWithCart()
+    const page = await openApp('#/pages/m_shopping/cart', { storage: { token } })
+    const cart = topPage(page)
+    await expect.poll(() => cart.locator('.cart__line').count()).toBe(1)
+    await cart.getByText('全选', { exact: true }).click()
+    await cart.getByRole('button', { name: '结算' }).click()
+
+    await expect.poll(() => page.locator('.k-page:visible').last().getByText('商品下单').first().isVisible()).toBe(true)
+    const co = topPage(page)
+    await expect.poll(() => co.getByText('微信支付', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => co.getByText('请选择优惠券', { exact: true }).isVisible()).toBe(true)
+
+    await co.getByText(/收货人：|请选择收货地址/).first().click()
+    const list = topPage(page)
+    await expect.poll(() => list.getByText('我的地址').first().isVisible()).toBe(true)
+    await list.getByText('王丽', { exact: true }).click()
+    await expect.poll(() => topPage(page).getByText('收货人：王丽 13912345678').isVisible()).toBe(true)
+
+    await topPage(page).getByText('请选择优惠券', { exact: true }).click()
+    const coupons = topPage(page)
+    await expect.poll(() => coupons.getByText('不使用优惠券').isVisible()).toBe(true)
+    await coupons.getByRole('button', { name: '立即使用' }).first().click()
+    const back = topPage(page)
+    await expect.poll(() => back.getByText(/^满\d+(\.\d+)?元减\d+(\.\d+)?元$/).isVisible()).toBe(true)
+
+    await back.getByText('微信支付', { exact: true }).click()
+    const amount = (await back.locator('.co__sum b').innerText()).replace('¥', '')
+    expect(Number(amount)).toBeGreaterThan(0)
+    await back.getByRole('button', { name: '结算' }).click()
+
+    const cashier = page.frameLocator('iframe[title="收银台"]')
+    await expect.poll(() => cashier.getByText(`¥${amount}`).isVisible()).toBe(true)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const done = topPage(page)
+    await expect.poll(() => done.getAttribute('data-page')).toBe('pages/m_shopping/success')
+    await expect.poll(() => done.getByText(`¥${amount}`).isVisible()).toBe(true)
+    expect(await done.getByText('支付成功').first().isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
