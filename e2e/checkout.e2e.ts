@@ -5,13 +5,20 @@ afterAll(closeBrowser)
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-/** The demo member with one paint bucket of 湘南涂料直营店 in an otherwise empty cart. */
+/**
+ * The second member (the demo member's cart belongs to the cart journey running beside this one) with
+ * one paint bucket of 湘南涂料直营店 in the cart, an address and that store's coupon.
+ */
 async function memberWithCart(): Promise<string> {
-  const res = await fetch(`${baseUrl()}/app/sso/login`, { method: 'POST', headers: form, body: 'username=13800138000&password=vevo2026' })
+  const res = await fetch(`${baseUrl()}/app/sso/login`, { method: 'POST', headers: form, body: `username=13900139000&password=${process.env.KELVARO_DEMO_PASSWORD || 'vevo2026'}` })
   const token = ((await res.json()) as { data: string }).data
   const t = encodeURIComponent(token)
-  await fetch(`${baseUrl()}/app/cart/clear`, { method: 'POST', headers: form, body: `token=${t}` })
-  await fetch(`${baseUrl()}/app/cart/add`, { method: 'POST', headers: form, body: `productId=119&productSkuId=11901&quantity=1&token=${t}` })
+  const post = (path: string, body = '') => fetch(`${baseUrl()}/app${path}`, { method: 'POST', headers: form, body })
+  await post('/cart/clear', `token=${t}`)
+  await post('/cart/add', `productId=119&productSkuId=11901&quantity=1&token=${t}`)
+  const address = `name=${encodeURIComponent('王丽')}&phoneNumber=13912345678&province=${encodeURIComponent('广东省')}&city=${encodeURIComponent('广州市')}&region=${encodeURIComponent('天河区')}&detailAddress=${encodeURIComponent('天河路385号')}&defaultStatus=0`
+  await post(`/member/address/add?${address}&token=${t}`)
+  await post(`/member/coupon/add/7?couponId=7&token=${t}`)
   return token
 }
 
