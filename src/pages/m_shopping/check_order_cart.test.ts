@@ -35,11 +35,11 @@ const ADDRESS = { id: 1, name: '王建国', phoneNumber: '13800138000', province
 type Answers = Record<string, unknown | ((req: HttpRequest) => unknown)>
 
 /** The checkout on a scripted service; each path may be answered late by `hold`. */
-async function open(answers: Answers = {}, hold: Record<string, Promise<void>> = {}) {
+async function open(answers: Answers = {}, hold: Partial<Record<string, Promise<void>>> = {}) {
   const t = createTestApp({
     http: async (req) => {
       const p = pathOf(req)
-      if (hold[p]) await hold[p]
+      if (p in hold) await hold[p]
       const a = answers[p]
       if (a !== undefined) return typeof a === 'function' ? (a as (r: HttpRequest) => { status: number; text: string })(req) : json(a)
       if (p === '/order/generateConfirmOrder') return json({ code: 200, message: '', data: JSON.parse(JSON.stringify(STORES)) })
