@@ -12,11 +12,16 @@ const get = (path: string) => fetch(`${server.url}/app${path}`).then((r) => r.js
 const getText = (path: string) => fetch(`${server.url}${path}`).then((r) => r.text())
 const enc = encodeURIComponent
 
+/** Orders made by the test (the demo member has an order history already). */
+let seeded = 0
+const made = () => server.standIn.db.orders.orders.slice(seeded)
+
 async function start() {
   server = await startStandIn()
   // These checkouts start from a member without orders: the demo order history is set aside.
   server.standIn.db.orders.orders.length = 0
   server.standIn.db.orders.reserved.clear()
+  seeded = server.standIn.db.orders.orders.length
   const token = await demoToken(server)
   const other = await demoToken(server, '13900139000')
   return { token, other }
@@ -64,10 +69,12 @@ describe('cart checkout on the stand-in', () => {
     const check = await post('/order/isCoupon', `token=${token}&productAmount=918,68&shopIds=3,1`)
     expect(check.data).toEqual({ 3: true, 1: true, 0: true })
 
+    const stock = async () => (await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock as number
+    const stockBefore = await stock()
     const placed = await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 3: 7 }, bonus: '30.00' }))
     expect(placed.code).toBe(200)
     const sn = String(placed.data)
-    const orders = server.standIn.db.orders.orders
+    const orders = made()
     expect(orders.map((o) => [o.storeId, o.status, o.totalAmount, o.couponAmount])).toEqual([
       [3, 0, 918, 5],
       [1, 0, 68, 0],
@@ -77,8 +84,7 @@ describe('cart checkout on the stand-in', () => {
     expect(orders.reduce((a, o) => a + Math.round(o.bonusAmount * 100), 0)).toBe(3000)
     expect((await get(`/cart/cartList?token=${token}`)).data).toEqual([])
     expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${token}`)).data).toBe(0)
-    const stock = await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)
-    expect(stock.data.stock).toBe(28)
+    expect(await stock()).toBe(stockBefore - 2)
 
     const ali = await getText(`/app/Pay/prepay/${sn}/alipay`)
     expect(ali).toMatch(/^([a-z_]+=[^&=]*&)+sign=[0-9A-F]{64}$/)
@@ -114,7 +120,7 @@ describe('cart checkout on the stand-in', () => {
     expect(await getText(`/sandbox/pay/cashier?provider=wxpay&orderInfo=${enc(info)}`)).toContain('¥996.00')
     const r = await fetch(`${server.url}/sandbox/pay/cashier/confirm`, { method: 'POST', headers: form, body: `provider=wxpay&orderInfo=${enc(info)}` }).then((x) => x.json())
     expect(r).toEqual({ ok: true })
-    expect(server.standIn.db.orders.orders.map((o) => [o.status, o.payType])).toEqual([
+    expect(made().map((o) => [o.status, o.payType])).toEqual([
       [1, 2],
       [1, 2],
     ])
@@ -122,15 +128,18 @@ describe('cart checkout on the stand-in', () => {
 
   it('a cancelled order gives back its stock, coupon and red packet', async () => {
     const { token } = await start()
+    const stock = async () => (await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock as number
+    const stockBefore = await stock()
     const c = await confirm(token)
     await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 3: 7, 1: 1 }, bonus: '20.00' }))
     const s = server.standIn
-    for (const o of s.db.orders.orders) expect(cancelOrder(s, o)).toBe(true)
-    expect(s.db.orders.orders.map((o) => o.status)).toEqual([4, 4])
+    expect(await stock()).toBe(stockBefore - 2)
+    for (const o of made()) expect(cancelOrder(s, o)).toBe(true)
+    expect(made().map((o) => o.status)).toEqual([4, 4])
     expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${token}`)).data).toBe(30)
     const coupons = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}`)).data as { useStatus: number; smsCoupon: { id: number } }[]
     expect(coupons.filter((mc) => [1, 7].includes(mc.smsCoupon.id)).map((mc) => mc.useStatus)).toEqual([0, 0])
-    expect((await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock).toBe(30)
+    expect(await stock()).toBe(stockBefore)
   })
 })
 
@@ -147,7 +156,7 @@ describe('the order calls refuse what does not hold', () => {
     const { token } = await start()
     const c = await confirm(token)
     expect(await post('/order/generateOrder', orderBody(token, c.data, opts))).toMatchObject({ code: 500, message })
-    expect(server.standIn.db.orders.orders).toEqual([])
+    expect(made()).toEqual([])
     expect((await get(`/cart/cartList?token=${token}`)).data).toHaveLength(2)
   })
 

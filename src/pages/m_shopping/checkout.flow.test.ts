@@ -23,6 +23,9 @@ describe('cart purchase against the stand-in', () => {
     const t = createTestApp({ baseUrl: server.url })
     t.app.session.login(token)
     t.platform.payments.push(cashierConfirms(server.url))
+    // The demo member has an order history already; only the orders of this purchase count.
+    const seeded = server.standIn.db.orders.orders.length
+    const heldBefore = server.standIn.db.orders.reserved.get(11501) ?? 0
 
     const cart = await openPage<ReturnType<typeof Cart>>(t, '#/pages/m_shopping/cart')
     await waitFor(() => cart.unit.state.goodsList.length === 2, 5000, 'cart')
@@ -53,10 +56,10 @@ describe('cart purchase against the stand-in', () => {
     expect(stackPaths(t).at(-1)).toBe('pages/m_shopping/success')
     expect((t.app.nav.top!.unit.state as { money: string }).money).toBe(paid)
 
-    const orders = server.standIn.db.orders.orders
+    const orders = server.standIn.db.orders.orders.slice(seeded)
     expect(orders.map((o) => o.status)).toEqual([1, 1])
     expect(orders.reduce((a, o) => a + Math.round(o.payAmount * 100), 0)).toBe(96100)
-    expect(server.standIn.db.orders.reserved.get(11501)).toBe(2)
+    expect(server.standIn.db.orders.reserved.get(11501)).toBe(heldBefore + 2)
     expect(server.standIn.db.stores.memberCoupons.find((c) => c.memberId === 1 && c.couponId === 7)!.useStatus).toBe(1)
     expect(server.standIn.db.balances.get(1)).toBe(0)
     expect(server.standIn.db.products.cartLines.filter((l) => l.memberId === 1)).toEqual([])
