@@ -32,8 +32,10 @@ describe('flash sessions and goods', () => {
       ['2026-12-23 22:00:00', '2026-12-24 00:00:00'],
       ['2026-12-24 19:00:00', '2026-12-24 22:00:00'],
     ])
+    expect(r.data.map((x: any) => x.title)).toEqual(['18:00 抢购中', '22:00 即将开始', '明日 19:00'])
     await form('/sandbox/clock/advance', { minutes: 150 })
-    expect((await get('/product/getFlashList')).data.map((x: any) => x.id)).toEqual([2, 3])
+    const later = (await get('/product/getFlashList')).data
+    expect(later.map((x: any) => [x.id, x.title])).toEqual([[2, '22:00 抢购中'], [3, '明日 19:00']])
   })
 
   it('gives each session at least 6 goods of several categories in 衡阳市, some in 长沙市, below the normal price', async () => {

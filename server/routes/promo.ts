@@ -5,7 +5,7 @@ import { fieldsOf, type Fields, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page, type Envelope } from '../envelope'
 import { cityOf, goodsOfCity } from '../geo'
 import type { Product } from '../seed/catalogue'
-import type { Group } from '../seed/promo'
+import { sessionTitle, type Group } from '../seed/promo'
 import { flashItemOf, flashLeft, GROUP_MEMBER_BY_ID, groupProductOf, isJoinable, participants, promoOf, skuOfProduct, timeText, yuan, yuanText } from '../promo'
 import { closeExpiredGroups, registerPromotionHooks } from '../promo-orders'
 
@@ -72,7 +72,7 @@ export function registerPromo(app: FastifyInstance, s: StandIn): void {
       d()
         .sessions.filter((x) => x.endAt > now)
         .sort((a, b) => a.startAt - b.startAt)
-        .map((x) => ({ id: x.id, title: x.title, startTime: timeText(x.startAt), endTime: timeText(x.endAt) })),
+        .map((x) => ({ id: x.id, title: sessionTitle(x, now), startTime: timeText(x.startAt), endTime: timeText(x.endAt) })),
     )
   })
 

@@ -9,7 +9,6 @@ const MINUTE = 60_000
 
 export interface FlashSession {
   id: number
-  title: string
   startAt: number
   endAt: number
 }
@@ -102,6 +101,14 @@ export const SECOND_DEMO_MEMBER_ID = 2
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const hourText = (ms: number) => `${pad(new Date(ms).getHours())}:${pad(new Date(ms).getMinutes())}`
+const dayOf = (ms: number) => new Date(ms).toDateString()
+
+/** A session's tab text at a time: its start and whether it runs, is still to come today, or later. */
+export function sessionTitle(x: FlashSession, now: number): string {
+  if (now >= x.startAt) return `${hourText(x.startAt)} 抢购中`
+  if (dayOf(x.startAt) === dayOf(now)) return `${hourText(x.startAt)} 即将开始`
+  return dayOf(x.startAt) === dayOf(now + 24 * HOUR) ? `明日 ${hourText(x.startAt)}` : `${new Date(x.startAt).getMonth() + 1}月${new Date(x.startAt).getDate()}日 ${hourText(x.startAt)}`
+}
 
 /** The SKU a promotion sells: the first one with stock. */
 function promotedSku(c: Catalogue, p: Product): Sku | undefined {
@@ -122,13 +129,10 @@ const SESSION_GOODS: number[][] = [
 export function seedPromo(c: Catalogue, startAt: number) {
   const hour = Math.floor(startAt / HOUR) * HOUR
   const sessions: FlashSession[] = [
-    { id: 1, startAt: hour - HOUR, endAt: hour + 3 * HOUR, title: '' },
-    { id: 2, startAt: hour + 3 * HOUR, endAt: hour + 5 * HOUR, title: '' },
-    { id: 3, startAt: hour + 24 * HOUR, endAt: hour + 27 * HOUR, title: '' },
+    { id: 1, startAt: hour - HOUR, endAt: hour + 3 * HOUR },
+    { id: 2, startAt: hour + 3 * HOUR, endAt: hour + 5 * HOUR },
+    { id: 3, startAt: hour + 24 * HOUR, endAt: hour + 27 * HOUR },
   ]
-  sessions[0].title = `${hourText(sessions[0].startAt)} 抢购中`
-  sessions[1].title = `${hourText(sessions[1].startAt)} 即将开始`
-  sessions[2].title = `明日 ${hourText(sessions[2].startAt)}`
 
   const flashItems: FlashItem[] = []
   let flashId = 1
