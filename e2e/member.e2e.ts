@@ -24,6 +24,9 @@ describe('member centre', () => {
     await expect.poll(() => my.locator('.my__phone').innerText()).toBe('13800138000')
     await expect.poll(() => my.locator('.my__figure').first().innerText()).toMatch(/^¥\d+\.\d{2}\s+红包余额$/)
     await expect.poll(() => my.locator('.my__notice .van-badge--dot').count()).toBe(1)
+    // The demo member's orders wait in several states: their counts show as badges.
+    await expect.poll(() => my.locator('.my__order .van-badge:not(.van-badge--dot)').count()).toBeGreaterThan(0)
+    await expect.poll(() => my.locator('.my__order .van-badge').first().innerText()).toMatch(/^[1-9]\d*$/)
     await expect.poll(() => my.locator('.my__advert').getAttribute('src')).toMatch(/\/files\/img\/banner\/advert-430400\.svg$/)
   })
 

@@ -159,3 +159,14 @@ describe('merchant joining: the application', () => {
     ['1101051949123100', false],
   ])('identity card %s checks %s', (card, ok) => expect(isIdCard(card)).toBe(ok))
 })
+
+describe('merchant joining: the fee order', () => {
+  it('is no order of goods: not in the order list nor the order counts', async () => {
+    await paidFee(demo)
+    const list = (await app.inject({ method: 'GET', url: `/app/OmsOrder/list?token=${demo}&status=0&pageNum=1&pageSize=50` })).json().data
+    expect(list.some((o: { storeName: string }) => o.storeName === '商家入驻费')).toBe(false)
+    const counts = (await form('/OmsOrder/getOrderNumByType', `token=${demo}`)).json().data
+    const goods = s.db.orders.orders.filter((o) => o.memberId === 1 && o.storeId !== 0)
+    expect(Object.values(counts as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(goods.length)
+  })
+})

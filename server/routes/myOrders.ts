@@ -7,6 +7,7 @@ import { timeText, type Order } from '../orders'
 import { groupOfOrder } from '../promo'
 import { applyReturn, cancelByMember, confirmReceipt, decideReturn, receiveReturn, sendReturn, ship, type Moved } from '../orderStates'
 import { addOrderHistory } from '../seed/orderHistory'
+import { JOIN_FEE_ORDER_TYPE } from '../seed/member'
 import type { MemberComment } from '../seed/afterSale'
 
 /** The list's tabs 1 to 5 ask for these states; tab 0 for every order. */
@@ -47,7 +48,8 @@ const answer = (moved: Moved, message: string) => (moved === true ? ok(null, mes
 
 export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
   addOrderHistory(s)
-  const orders = () => s.db.orders.orders
+  // A merchant's join fee is paid as an order but is no order of goods.
+  const orders = () => s.db.orders.orders.filter((o) => o.orderType !== JOIN_FEE_ORDER_TYPE)
   const ownOrder = (memberId: number, orderId: unknown): Order | undefined => {
     const id = int(orderId)
     return id === undefined ? undefined : orders().find((o) => o.id === id && o.memberId === memberId)
