@@ -7,7 +7,9 @@ function onPath() {
     try {
       const p = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
       if (p) return p
-    } catch {}
+    } catch {
+      // Not on PATH under this name.
+    }
   }
   return ''
 }

@@ -1,4 +1,4 @@
-// npm test: type check, unit and flow tests, then the browser tests against the built app.
+// npm test: type check, lint, unit and flow tests, then the browser tests against the built app.
 import { execSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
 
@@ -16,6 +16,7 @@ try {
 }
 try {
   run('type check', 'npx vue-tsc --noEmit -p tsconfig.json')
+  run('lint', 'npx eslint --max-warnings 0 .')
   run('unit and flow tests', 'npx vitest run')
   run('build', 'npx vite build --logLevel warn')
   run('browser tests', 'npx vitest run -c vitest.e2e.config.ts', { CHROMIUM_PATH: chromium })

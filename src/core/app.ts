@@ -34,6 +34,7 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
   const kv = platform.storage
   const log = platform.runtime.console
   // The step back of `logout` is the screen host's.
+  // eslint-disable-next-line prefer-const -- assigned once below; the session's step back needs it first
   let nav: Navigator
   const session = createSession(kv, () => void nav.navigateBack(1))
   const api = createApi(platform.http, () => settings.$url, () => settings.networkTimeout, log)

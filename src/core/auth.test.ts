@@ -38,7 +38,7 @@ describe('$validateToken', () => {
   ]
   it.each(cases)('%s', async (_name, given, expected) => {
     const t = createTestApp({
-      http: (req) => {
+      http: () => {
         if (given.reply === 'down') throw new Error('offline')
         return json(given.reply === 'ok' ? { code: 200, message: '', data: null } : { code: 401, message: '暂未登录' })
       },

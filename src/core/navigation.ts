@@ -64,7 +64,7 @@ function safeDecode(text: string): string {
 
 /** Resolves a target against the folder of the page that names it. */
 export function resolvePath(from: string | undefined, target: string): string {
-  let t = target.trim()
+  const t = target.trim()
   if (t.startsWith('/')) return normalise(t.slice(1).split('/'))
   if (!t.startsWith('./') && !t.startsWith('../')) return normalise(t.split('/'))
   const base = (from ?? ENTRY_PAGE).split('/').slice(0, -1)

@@ -9,8 +9,7 @@ function delayedReply(t: () => TestApp, delay: number, code: number) {
 }
 
 async function openLoading(stored: string, delay: number, code: number) {
-  let t!: TestApp
-  t = createTestApp({ http: delayedReply(() => t, delay, code) })
+  const t: TestApp = createTestApp({ http: delayedReply(() => t, delay, code) })
   if (stored) t.platform.storage.setSync('token', stored)
   await t.app.nav.openAddress('pages/loading/loading')
   await flush()

@@ -7,7 +7,7 @@ import { KV, kvText } from '@/core/kv'
 export const DECISION_MS = 2000
 
 export default defineScreen((ctx) => {
-  const { platform, session, kv, api, nav, msg } = ctx
+  const { session, kv, api, nav, msg } = ctx
   const state = reactive({ token: '' })
   const { timers } = ctx
 

@@ -8,7 +8,7 @@ import type { TimerHandle } from '@/core/timers'
 export const BACK_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
-  const { api, platform, nav, msg } = ctx
+  const { api, nav, msg } = ctx
   const state = reactive({
     telephone: '',
     imgValidateCode: '',

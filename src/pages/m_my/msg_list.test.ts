@@ -3,7 +3,7 @@ import { createTestApp, json, navigate, openPage, type TestApp } from '@/testing
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { isOfficial } from './msg_list'
 
-type AnyUnit = { state: Record<string, any>; [method: string]: any }
+type AnyUnit = { state: Record<string, any>; [method: string]: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- any page's unit, driven by name
 
 function service(routes: Record<string, () => HttpResponse>) {
   const calls: string[] = []

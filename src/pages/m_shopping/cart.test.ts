@@ -23,9 +23,8 @@ const groups = (): StoreGroup[] => [
 /** A scripted cart service; `answer` overrides a path's reply, `delay` holds replies on the virtual clock. */
 async function open(opts: { cart?: StoreGroup[]; answer?: Record<string, Body>; delay?: number } = {}) {
   const seen: { path: string; fields: Record<string, string>; url: string; body: string }[] = []
-  let t!: TestApp
   const cart = opts.cart ?? groups()
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: async (req) => {
       const path = new URL(req.url).pathname.replace(/^\/app/, '')
       seen.push({ path, fields: fieldsOf(req), url: req.url, body: req.body ?? '' })

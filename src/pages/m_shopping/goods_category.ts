@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { fetchCartCount, getCategoryBanner, getCategoryList } from '@/core/mall/calls'
-import { recordsOf } from '@/core/request'
 import { prefectureCode } from '@/core/city/city'
 import { splitCategories, type CategoryRecord } from '@/core/mall/catalogue'
 

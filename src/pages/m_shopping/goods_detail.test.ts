@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fieldsOf, pathOf } from '@/testing/requests'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
-import type { HttpRequest } from '@/platform/types'
 import type Screen from './goods_detail'
 
 type Unit = ReturnType<typeof Screen>
@@ -163,6 +162,7 @@ describe('product page: quantity and lookups', () => {
   })
 
   it('only the latest lookup is applied when an older reply arrives late', async () => {
+    // eslint-disable-next-line prefer-const -- the scripted replies need the app that is built from them
     let t!: TestApp
     const later = (ms: number, body: Body) => new Promise<Body>((r) => t.platform.runtime.setTimeout(() => r(body), ms))
     const replies: Record<string, () => Promise<Body>> = {

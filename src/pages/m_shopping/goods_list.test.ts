@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
+import { createTestApp, json, openPage, type TestApp } from '@/testing/harness'
 import type { HttpResponse } from '@/platform/types'
 import type Screen from './goods_list'
 
@@ -11,8 +11,7 @@ const CHILDREN: Record<string, { id: number; name: string }[]> = {
 }
 
 function setup(productDelay: Record<string, number> = {}) {
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: (req) => {
       const body = new URLSearchParams(req.body ?? '')
       if (req.url.endsWith('/getCategoryListByParenId')) return json({ code: 200, message: '', data: CHILDREN[body.get('parentId')!] ?? [] })

@@ -14,8 +14,7 @@ interface Script {
 }
 
 function setup(script: Script) {
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: (req) => {
       let reply: HttpResponse = json({ code: 404, message: '' })
       if (req.url.includes('/shopstreet/shoplist')) {

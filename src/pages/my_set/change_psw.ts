@@ -8,7 +8,7 @@ import type { TimerHandle } from '@/core/timers'
 export const BACK_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
-  const { api, platform, session, nav, msg } = ctx
+  const { api, session, nav, msg } = ctx
   const state = reactive({ oldPassWord: '', newPassWord: '', againPassWord: '' })
   // A second success (double tap) neither restarts nor repeats the step back.
   let back: TimerHandle | undefined

@@ -8,7 +8,7 @@ import type { TimerHandle } from '@/core/timers'
 export const LOGIN_DELAY_MS = 1000
 
 export default defineScreen((ctx) => {
-  const { api, platform, session, nav, msg } = ctx
+  const { api, session, nav, msg } = ctx
   const state = reactive({
     telephone: '',
     newtelephone: '',

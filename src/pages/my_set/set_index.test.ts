@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, json, navigate, openPage, stackPaths, type TestApp } from '@/testing/harness'
 import type { HttpRequest, HttpResponse, PickedImage } from '@/platform/types'
 
-type AnyUnit = { state: Record<string, any>; [method: string]: any }
+type AnyUnit = { state: Record<string, any>; [method: string]: any } // eslint-disable-line @typescript-eslint/no-explicit-any -- any page's unit, driven by name
 const PROFILE = { id: 7, nickname: '老王', icon: '/files/old.png', phone: '13800138000', customerId: 'c7', noticeRead: 1 }
 
 function service(routes: Record<string, (fields: Record<string, string>) => HttpResponse>) {

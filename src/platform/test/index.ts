@@ -200,6 +200,8 @@ export class TestPlatform implements Platform {
     this.publicKey = opts.updatePublicKey ?? ''
     this.sockets = opts.webSocket ? createWebSockets(opts.webSocket, globalThis) : this.fakeSockets
     const handler = opts.http
+    // The facility objects below are plain records, not methods of this class.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this
     this.http = {
       async request(req) {
