@@ -31,7 +31,11 @@ async function open(address: string): Promise<Page> {
   return page
 }
 
-const loggedIn = (page: Page) => page.evaluate(() => (window as unknown as { __kelvaro: { session: { state: { hasLogin: boolean } } } }).__kelvaro.session.state.hasLogin)
+/** The member tab, opened from the tab bar, shows the logged-in member by `name`. */
+async function memberShown(page: Page, name: string) {
+  await page.locator('.k-tabbar').getByText('我的', { exact: true }).click()
+  await topPage(page).locator('.my__name').getByText(name, { exact: true }).waitFor()
+}
 const lastPictureCode = () => [...standIn.db.accounts.pictureCodes.values()].at(-1)!.code
 
 it('registers and logs in from the login page opened by its address, lands on the page beneath and stays logged in over a reload', async () => {
@@ -61,11 +65,11 @@ it('registers and logs in from the login page opened by its address, lands on th
   await page.screenshot({ path: '/tmp/accounts-login.png' })
   await login.getByRole('button', { name: /登\s+录/ }).click()
   await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
-  expect(await loggedIn(page)).toBe(true)
+  await memberShown(page, '珠晖王师傅')
 
   await page.reload()
   await topPage(page).waitFor()
-  await expect.poll(() => loggedIn(page)).toBe(true)
+  await memberShown(page, '珠晖王师傅')
   await page.context().close()
 })
 
@@ -76,8 +80,8 @@ it('WeChat login through the sandbox logs a bound member in; agreement HTML is s
   await page.screenshot({ path: '/tmp/accounts-wechat.png' })
   await frame.getByText('蒸湘小李').click()
   await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
-  expect(await loggedIn(page)).toBe(true)
   expect(await page.locator('iframe.k-wechat-authorize').count()).toBe(0)
+  await memberShown(page, '蒸湘小李')
 
   await page.route('**/app/PersonalCenterStatistics/agreementDetails*', (route) =>
     route.fulfill({

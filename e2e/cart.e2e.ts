@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { DEMO_PHONE } from '../server/seed/members'
+import { demoPassword } from '../src/testing/standin'
 
 afterAll(closeBrowser)
 
@@ -7,7 +9,7 @@ async function login(): Promise<string> {
   const res = await fetch(`${baseUrl()}/app/sso/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'username=13800138000&password=vevo2026',
+    body: new URLSearchParams({ username: DEMO_PHONE, password: demoPassword() }).toString(),
   })
   const token = ((await res.json()) as { data: string }).data
   // Start from an empty cart, whatever other journeys left in it.
@@ -44,11 +46,11 @@ describe('product page and cart', () => {
     expect(await cart.locator('.cart__line').innerText()).toContain('规格：浅灰,优等品')
     const price = Number((await cart.locator('.cart__price').innerText()).replace('¥', ''))
 
-    await cart.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => cart.locator('.cart__qty-input').inputValue()).toBe('2')
+    await cart.locator('.cart__qty .van-stepper__plus').click()
+    await expect.poll(() => cart.locator('.cart__qty .van-stepper__input').inputValue()).toBe('2')
     await cart.getByText('全选', { exact: true }).click()
     const total = (Math.round(price * 100) * 2) / 100
-    await expect.poll(() => cart.locator('.cart__total-amount').innerText()).toBe(`¥${total.toFixed(2)}`)
+    await expect.poll(() => cart.locator('.van-submit-bar__price').innerText()).toBe(`¥${total.toFixed(2)}`)
 
     await cart.getByRole('button', { name: '结算' }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/check_order_cart')

@@ -2,41 +2,33 @@
 // must leave the screen drawn, with no uncaught error and no raw "undefined"/"NaN" shown.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { PAGES as PAGE_TABLE } from '../src/core/pages'
 import { closeBrowser, openBrowser, baseUrl, PHONE } from './browser'
 
 afterAll(closeBrowser)
 
-const PAGES = [
-  'pages/m_index/index',
-  'pages/m_index/city',
-  'pages/m_index/search',
-  'pages/m_index/search_list?keyword=%E7%93%B7%E7%A0%96',
-  'pages/m_index/productList?id=11',
-  'pages/m_shopping/goods_category',
-  'pages/m_shopping/goods_list?id=1&tid=11',
-  'pages/m_shopping/goods_detail?id=101',
-  'pages/m_shopping/cart',
-  'pages/m_shopping/store_index?storeId=1',
-  'pages/m_store/stores_list',
-  'pages/map/store_map',
-  'pages/m_login/login',
-  'pages/m_login/forget_psw',
-  'pages/m_login/band_tel?openId=x',
-  'pages/m_login/set_psw',
-  'pages/m_login/protocol_details?id=1',
-  'pages/my_set/set_index',
-  'pages/my_set/change_tel',
-  'pages/my_set/change_psw',
-  'pages/m_my/about',
-  'pages/m_my/msg_list',
-  'pages/my_order/order_list?type=2',
-  'pages/my_order/order_detail_01?orderId=1',
-  'pages/my_order/order_refund?orderInfo=%7B%22id%22%3A1%7D',
-  'pages/my_order/order_refund_wl?orderInfo=%7B%22id%22%3A1%7D',
-  'pages/my_order/order_comment?productInfo=%7B%22isComment%22%3A1%7D',
-  'pages/m_my/my_comments',
-  'pages/loading/loading',
-]
+/** Sample queries of pages that show a record; every other page opens without one. */
+const QUERIES: Record<string, string> = {
+  'pages/m_index/search_list': 'keyword=%E7%93%B7%E7%A0%96',
+  'pages/m_index/productList': 'id=11',
+  'pages/m_shopping/goods_list': 'id=1&tid=11',
+  'pages/m_shopping/goods_detail': 'id=101',
+  'pages/m_shopping/store_index': 'storeId=1',
+  'pages/m_login/band_tel': 'openId=x',
+  'pages/m_login/protocol_details': 'id=1',
+  'pages/my_order/order_list': 'type=2',
+  'pages/my_order/order_detail_01': 'orderId=1',
+  'pages/my_order/order_refund': 'orderInfo=%7B%22id%22%3A1%7D',
+  'pages/my_order/order_refund_wl': 'orderInfo=%7B%22id%22%3A1%7D',
+  'pages/my_order/order_comment': 'productInfo=%7B%22isComment%22%3A1%7D',
+}
+
+// Every page of the page table that has a screen, so a new screen is covered without being listed.
+const PAGES = PAGE_TABLE.map((p) => p.path)
+  .filter((path) => existsSync(fileURLToPath(new URL(`../src/${path}.ts`, import.meta.url))))
+  .map((path) => (QUERIES[path] ? `${path}?${QUERIES[path]}` : path))
 
 type Fault = (route: Route) => Promise<void>
 const FAULTS: [string, Fault][] = [
@@ -73,5 +65,5 @@ describe('a misbehaving service', () => {
     }
     await context.close()
     expect(errors).toEqual([])
-  }, 120000)
+  }, 300000)
 })

@@ -25,7 +25,6 @@ describe('resource package update in the browser', () => {
       await page.getByText('更新内容已经安装成功，请重启应用').waitFor()
       await page.getByRole('button', { name: '重新启动' }).click()
       await expect.poll(() => asked).toEqual(['2.1.3', '2.1.4'])
-      expect(await page.evaluate(() => localStorage.getItem('__kelvaro_version'))).toBe('2.1.4')
       await page.locator('.k-tabbar').waitFor()
       expect(await page.getByText('更新内容已经安装成功').count()).toBe(0)
     } finally {
@@ -45,9 +44,15 @@ describe('resource package update in the browser', () => {
     })
     try {
       const page = await ctx.newPage()
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('checkApkVersion')) asked.push(new URL(r.url()).searchParams.get('version') ?? '')
+      })
       await page.goto(server.url)
       await page.getByText(/^安装失败：.*signature/).waitFor()
-      expect(await page.evaluate(() => localStorage.getItem('__kelvaro_version'))).toBeNull()
+      // The next start still runs, and asks, as the installed version.
+      await page.reload()
+      await expect.poll(() => asked).toEqual(['2.1.3', '2.1.3'])
     } finally {
       await ctx.close()
       await server.close()

@@ -42,7 +42,6 @@ async function start() {
     },
     onMissing: () => app.msg('该功能暂未开放'),
   })
-  ;(window as unknown as { __kelvaro: unknown }).__kelvaro = app
   createApp(Shell, { nav: app.nav }).mount('#app')
   launch(app)
   await syncAddress(app.nav)
