@@ -39,8 +39,11 @@ const FAULTS: [string, Fault][] = [
   ['a dead network', (r) => r.abort('failed')],
 ]
 
+let visits = 0
+
+/** Opens `address` in a fresh document, so no page opened before it (a gate's timer) acts on it. */
 async function visit(page: Page, address: string, errors: string[]): Promise<string> {
-  await page.goto(`${baseUrl()}/#/${address}`)
+  await page.goto(`${baseUrl()}/?visit=${++visits}#/${address}`)
   await page.locator('.k-page:visible').first().waitFor()
   await page.waitForTimeout(400)
   const shown = await page.locator('.k-page:visible').last().innerText()
