@@ -77,6 +77,13 @@ export default defineScreen((ctx) => {
     loadFData,
     loadSData,
     isActive,
+    /** Index of the highlighted tab (-1 while none is the active category). */
+    activeIndex: () => state.categoryData.findIndex(isActive),
+    /** A tap on the tab at `index`, the active one too, loads its goods. */
+    tapTab(index: number) {
+      const c = state.categoryData[index]
+      if (c) void loadSData(c.id)
+    },
     getDistance: distanceText,
     goDetail(p: GoodsListProduct) {
       void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${p.id}`)
