@@ -185,6 +185,26 @@ describe('cart: quantities', () => {
   })
 })
 
+describe('cart: the stepper', () => {
+  it.each([
+    ['a step the service takes shows', 200, true, 4],
+    ['a refused step does not show', 500, false, 3],
+  ])('%s', async (_n, code, shown, quantity) => {
+    const { unit, s, calls } = await open({ answer: { '/cart/update/quantity': { code, message: code === 200 ? '' : '库存不足' } } })
+    expect(await unit.stepperChange(0, 1, 4, false)).toBe(shown)
+    expect(calls('/cart/update/quantity').map((r) => r.url.split('?')[1])).toEqual(['id=12&quantity=4&token=tk'])
+    expect(s.goodsList[0].omsCartItem[1].quantity).toBe(quantity)
+  })
+
+  it('typing shows at once and sends nothing until the field is left', async () => {
+    const { unit, s, calls } = await open()
+    expect(unit.stepperChange(0, 1, 8, true)).toBe(true)
+    expect([s.goodsList[0].omsCartItem[1].quantity, calls('/cart/update/quantity')]).toEqual(['8', []])
+    await unit.changeQuantity(12, 0, 1, 'typed')
+    expect(calls('/cart/update/quantity').map((r) => r.url.split('?')[1])).toEqual(['id=12&quantity=8&token=tk'])
+  })
+})
+
 describe('cart: 结算', () => {
   it('hands the ticked lines of two stores over as the settlement list', async () => {
     const { t, unit } = await open()

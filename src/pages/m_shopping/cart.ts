@@ -88,29 +88,48 @@ export default defineScreen((ctx) => {
     line.quantity = text
   }
 
-  /** A quantity change; dropped (not queued) while the previous one waits for its reply. */
-  async function changeQuantity(id: CartLineId, groupIndex: number, lineIndex: number, change: 'minus' | 'plus' | 'typed') {
-    if (!state.canUpdate) return
+  /**
+   * A quantity change; dropped (not queued) while the previous one waits for its reply. Answers whether
+   * the service took the new quantity.
+   */
+  async function changeQuantity(id: CartLineId, groupIndex: number, lineIndex: number, change: 'minus' | 'plus' | 'typed'): Promise<boolean> {
+    if (!state.canUpdate) return false
     const line = lineAt(groupIndex, lineIndex)
-    if (!line || !sameId(line.id, id)) return
+    if (!line || !sameId(line.id, id)) return false
     const quantity = requestedQuantity(line.quantity, change)
-    if (quantity === undefined) return
+    if (quantity === undefined) return false
     state.canUpdate = false
     try {
       const reply = await updateCartQuantity(api, token(), id, quantity)
-      if (reply.failed) return
-      if (reply.code === 200) {
+      if (reply.failed) return false
+      if (reply.ok) {
         heldQuantity.delete(line)
         line.quantity = quantity
         calculateTotal()
-      } else {
-        if (heldQuantity.has(line)) line.quantity = heldQuantity.get(line)!
-        heldQuantity.delete(line)
-        msg(reply.message)
+        return true
       }
+      if (heldQuantity.has(line)) line.quantity = heldQuantity.get(line)!
+      heldQuantity.delete(line)
+      msg(reply.message)
+      return false
     } finally {
       state.canUpdate = true
     }
+  }
+
+  /**
+   * The stepper's change before it shows: typed text is taken at once (its request follows when the
+   * field is left); a step of its buttons shows only once the service took it.
+   */
+  function stepperChange(groupIndex: number, lineIndex: number, value: number | string, typing: boolean): boolean | Promise<boolean> {
+    const line = lineAt(groupIndex, lineIndex)
+    if (!line) return false
+    if (typing) {
+      typeQuantity(groupIndex, lineIndex, String(value))
+      return true
+    }
+    const change = Number(value) > Number(line.quantity) ? 'plus' : 'minus'
+    return changeQuantity(line.id, groupIndex, lineIndex, change)
   }
 
   const confirmDialog = (content: string) =>
@@ -177,6 +196,7 @@ export default defineScreen((ctx) => {
     changeTicks,
     changeCheckAll,
     typeQuantity,
+    stepperChange,
     changeQuantity,
     deleteSelected,
     deleteLine,
