@@ -26,8 +26,7 @@ export async function openScripted<U extends ScreenUnit>(
   opts: { defaults?: Record<string, HttpResponse>; beneath?: string } = {},
 ): Promise<ScriptedPage<U>> {
   const sent: HttpRequest[] = []
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: async (req) => {
       sent.push(req)
       const path = pathOf(req)

@@ -36,6 +36,7 @@ function member(token: string, memberId: number): TestApp {
  */
 async function checkout(t: TestApp, address: string): Promise<{ message: string } | { orderSn: string }> {
   const info = JSON.parse(decodeURIComponent(parseUrl(address).query.orderInfo)) as Record<string, unknown>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
   const confirm = await t.app.api.postForm<Record<string, any>>('/order/buygenerateConfirmOrder', { ...info, token: t.app.session.state.token })
   if (confirm.failed || confirm.code !== 200) return { message: confirm.message }
   const d = confirm.data
@@ -54,6 +55,7 @@ async function checkout(t: TestApp, address: string): Promise<{ message: string 
     isPromotion: String(info.type),
     cateId: String(info.cateId ?? 0),
   })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
   const order = await t.app.api.postForm<Record<string, any>>(`/order/buygenerateOrder?${q}`)
   if (order.failed || order.code !== 200) return { message: order.message }
   t.platform.payments.push(cashierConfirms(server.url))

@@ -56,8 +56,7 @@ interface Script {
 
 async function open(script: Script, opts: { providers?: ('alipay' | 'wxpay')[] } = {}) {
   const sent: HttpRequest[] = []
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: async (req) => {
       sent.push(req)
       const path = pathOf(req)

@@ -28,8 +28,7 @@ const page = (...ids: number[]) => json({ code: 200, message: '', data: ids.map(
  */
 async function open(address: string, answers: Answer[] = []) {
   const sent: HttpRequest[] = []
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: async (req) => {
       sent.push(req)
       if (pathOf(req) !== '/OmsOrder/list') return json({ code: 500, message: '', data: null })
