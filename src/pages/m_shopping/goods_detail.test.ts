@@ -116,6 +116,10 @@ describe('product page: quantity and lookups', () => {
     ['minus at 1', (u: Unit) => u.minus(), 1],
     ['plus at 1', (u: Unit) => u.plus(), 2],
     ['typed 0', (u: Unit) => u.typeAmount('0'), 1],
+    ["the stepper's step past the stock", (u: Unit) => u.proposeAmount(8), 7],
+    ["the stepper's step below 1", (u: Unit) => u.proposeAmount(0), 1],
+    ["the stepper's emptied field", (u: Unit) => u.proposeAmount(''), 1],
+    ["the stepper's step to 3", (u: Unit) => u.proposeAmount(3), 3],
   ])('stock 7, %s: quantity %i', async (_n, act, out) => {
     const { unit, s } = await open(base())
     act(unit)

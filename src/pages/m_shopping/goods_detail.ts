@@ -356,6 +356,14 @@ export default defineScreen((ctx) => {
     typeAmount(text: string) {
       state.amount = text
     },
+    /**
+     * The stepper's proposed amount (a step of its buttons or typed text): the quantity rules settle
+     * it, and the stepper shows the settled amount rather than its own.
+     */
+    proposeAmount(value: number | string): false {
+      state.amount = typeof value === 'number' ? value : String(value)
+      return false
+    },
     changeSwiper(index: number) {
       state.changeSwipers = index
     },
