@@ -94,6 +94,14 @@ describe('/OmsOrder/list', () => {
     expect([shown.id, shown.endTime]).toEqual([o.id, timeText(endAt)])
   })
 
+  it('a merchant’s join fee order is no order of the list or the detail', async () => {
+    const fee = { ...structuredClone(seeded(1)), id: 5000, orderSn: 'FEE1', orderType: 3 }
+    s.db.orders.orders.push(fee)
+    const all = (await get('/app/OmsOrder/list', { pageSize: 100, pageNum: 1, status: 0, token })).data
+    expect(all.some((o: Order) => o.id === 5000)).toBe(false)
+    expect((await get('/app/OmsOrder/orderDetail', { token, orderId: 5000 })).code).not.toBe(200)
+  })
+
   it('an unpaid order carries the provider chosen at checkout as its pay type', async () => {
     const unpaid = (await get('/app/OmsOrder/list', { pageSize: 10, pageNum: 1, status: 1, token })).data
     expect(unpaid.map((o: Order) => o.payType).sort()).toEqual([0, 1, 2])
