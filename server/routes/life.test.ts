@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn, type StandIn } from '../standin'
-import { APPROVED, BLOCKED, CARPOOL_CATEGORY, REJECTED, UNDER_REVIEW } from '../seed/life'
+import { APPROVED, BLOCKED, CARPOOL_CATEGORY, REJECTED, UNDER_REVIEW, userNameOf } from '../seed/life'
 
 let app: FastifyInstance
 let s: StandIn
@@ -120,7 +120,7 @@ describe('likes, comments and replies', () => {
     const pic = await send(`token=${demo}&Invitationid=${id}&pid=0&image=${encodeURIComponent('/files/uploads/a.png')}`)
     expect([r2.code, pic.code]).toEqual([200, 200])
     const detail = (await get('/app/palmlife/details', { token: demo, invitationId: id })).data
-    expect(detail.invitation.userName).toBe(s.db.life.authors.find((a) => a.id === 2)!.userName)
+    expect(detail.invitation.userName).toBe(userNameOf(2))
     expect(detail.invitationCommentList.map((c: any) => [c.commentContent, c.commentImage, c.commentnum, c.dispaly])).toEqual([
       [typed, '', 2, 0],
       ['', '/files/uploads/a.png', 0, 0],
