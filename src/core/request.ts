@@ -71,11 +71,20 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return key === undefined ? undefined : headers[key]
 }
 
+/**
+ * A path as written may end in blanks ("/palmlife/release "); an address cannot end in one (a URL
+ * parser drops it), so they are dropped here, before the query.
+ */
+export function trimPath(path: string): string {
+  const i = path.indexOf('?')
+  return i < 0 ? path.trimEnd() : path.slice(0, i).trimEnd() + path.slice(i)
+}
+
 /** Builds the HTTP request of a call: GET with query, form POST or JSON POST. */
 export function buildRequest(baseUrl: string, spec: RequestSpec, timeout: number): HttpRequest {
   const method = (spec.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
   const headers: Record<string, string> = { ...(spec.header ?? {}) }
-  const url = baseUrl + spec.path
+  const url = baseUrl + trimPath(spec.path)
   if (method === 'GET') {
     return { url: appendQuery(url, encodeFields(spec.data)), method, headers, timeout, responseType: spec.responseType }
   }

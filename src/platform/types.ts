@@ -197,6 +197,26 @@ export interface Device {
   onAppHide(listener: () => void): () => void
 }
 
+/** A district confirmed in the district picker. */
+export interface DistrictPick {
+  /** Province, city and district names joined by "-". */
+  label: string
+  cityCode: string
+  areaCode: string
+}
+
+export interface DistrictPickOptions {
+  /** Open at these positions in the region table: province, its city, that city's district. */
+  at?: [number, number, number]
+  /** Or open at this city (six-digit code). */
+  cityCode?: string
+}
+
+export interface Pickers {
+  /** The province, city and district picker; undefined when cancelled. */
+  pickDistrict(opts: DistrictPickOptions): Promise<DistrictPick | undefined>
+}
+
 export interface Platform {
   http: Http
   storage: KeyValueStore
@@ -207,4 +227,5 @@ export interface Platform {
   location: Location
   sockets: Sockets
   device: Device
+  pickers: Pickers
 }

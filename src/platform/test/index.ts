@@ -12,6 +12,8 @@ import type {
   ToastOptions,
   DownloadedFile,
   PickedImage,
+  DistrictPick,
+  DistrictPickOptions,
   Position,
   PaymentProvider,
   WeChatUser,
@@ -185,6 +187,10 @@ export class TestPlatform implements Platform {
   readonly fakeSockets = new FakeSockets({ setTimeout: (fn, ms) => this.clock.setTimeout(fn, ms), clear: (id) => this.clock.clear(id) })
   readonly sockets: Sockets
   appHideListeners = new Set<() => void>()
+  /** Answers of the coming district picks, in order: a pick, or undefined for a cancel (also when empty). */
+  readonly districtPicks: (DistrictPick | undefined)[] = []
+  /** Options the district picker was opened with. */
+  readonly districtOpened: DistrictPickOptions[] = []
 
   readonly storage: MemoryStore
   readonly http: Http
@@ -322,6 +328,13 @@ export class TestPlatform implements Platform {
   /** The browser hides the app (tab hidden, page being left). */
   hideApp(): void {
     for (const l of [...this.appHideListeners]) l()
+  }
+
+  readonly pickers = {
+    pickDistrict: async (opts: DistrictPickOptions) => {
+      this.districtOpened.push(opts)
+      return this.districtPicks.shift()
+    },
   }
 
   /** Texts of the toasts shown so far. */

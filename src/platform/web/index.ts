@@ -9,6 +9,7 @@ import { createWebMedia } from './media'
 import { createWebPayment, type WebPaymentOptions } from './payment'
 import { createWebLocation, type WebLocationOptions } from './location'
 import { createWebDevice, type WebDeviceOptions } from './device'
+import { pickDistrict } from './district'
 
 /** The settings the browser facilities read, each time they need them (config.json may change them). */
 export type WebPlatformOptions = WebRuntimeOptions & WebPaymentOptions & WebLocationOptions & WebDeviceOptions
@@ -23,6 +24,7 @@ export function createWebPlatform(options: () => WebPlatformOptions): Platform {
     payment: createWebPayment(options),
     location: createWebLocation(options),
     sockets: createWebSockets(WebSocket, window),
+    pickers: { pickDistrict },
     device: createWebDevice(options),
   }
 }
