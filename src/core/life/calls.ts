@@ -1,43 +1,67 @@
 // The local-life board's calls to the Backend service, each declared once: path, method, form, field
 // order and where the token goes. The board's GETs also carry a form content type, as the service
 // expects.
-import type { Api, Reply, UploadFile } from '@/core/request'
+import { accepted, recordsOf, resultOf, type Api, type Result, type UploadFile } from '@/core/request'
 import type { PickedImage } from '@/platform/types'
+import { readCarousel, readCategories, readPosts, type CarouselItem, type Category, type PostSummary } from './post'
+import { readDetail, readReplyLines, type PostDetail, type Comment, type ReplyLine } from './thread'
+import { readOwnPosts, readRepliesToMember, type OwnPost, type ReplyToMember } from './own'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 
-export const lifeCarousel = (api: Api): Promise<Reply<unknown>> => api.get('/palmlife/lifecarousel', undefined, FORM)
+export const lifeCarousel = async (api: Api): Promise<Result<CarouselItem[]>> =>
+  resultOf(await api.get('/palmlife/lifecarousel', undefined, FORM), readCarousel)
 
 /** The board's categories, as the home asks for them. */
-export const classification = (api: Api): Promise<Reply<unknown>> => api.get('/palmlife/classification', undefined, FORM)
+export const classification = async (api: Api): Promise<Result<Category[]>> =>
+  resultOf(await api.get('/palmlife/classification', undefined, FORM), readCategories)
 
 /** The publishing form's categories: the path is written with a trailing blank, which the request drops. */
-export const classificationForPosting = (api: Api): Promise<Reply<unknown>> => api.get('/palmlife/classification ', undefined, FORM)
+export const classificationForPosting = async (api: Api): Promise<Result<Category[]>> =>
+  resultOf(await api.get('/palmlife/classification ', undefined, FORM), readCategories)
 
-export const recommendedPosts = (api: Api, token: string): Promise<Reply<unknown>> =>
-  api.get('/palmlife/overhead', { token, recommend: 1 }, FORM)
+export const recommendedPosts = async (api: Api, token: string): Promise<Result<PostSummary[]>> =>
+  resultOf(await api.get('/palmlife/overhead', { token, recommend: 1 }, FORM), readPosts)
 
-export const categoryPosts = (
+export const categoryPosts = async (
   api: Api,
   f: { token: string; invitationTypeId: unknown; departureRegionCode: unknown; destinationRegionCode: unknown },
-): Promise<Reply<unknown>> =>
-  api.get(
-    '/palmlife/overhead',
-    { token: f.token, invitationTypeId: f.invitationTypeId, departureRegionCode: f.departureRegionCode, destinationRegionCode: f.destinationRegionCode },
-    FORM,
+): Promise<Result<PostSummary[]>> =>
+  resultOf(
+    await api.get(
+      '/palmlife/overhead',
+      { token: f.token, invitationTypeId: f.invitationTypeId, departureRegionCode: f.departureRegionCode, destinationRegionCode: f.destinationRegionCode },
+      FORM,
+    ),
+    readPosts,
   )
 
-/** Toggles a like: `commenid` 0 likes the post, a comment's id that comment. Answers 1 liked, 2 not liked. */
-export const like = (api: Api, f: { token: string; invitationId: unknown; iflike: unknown; commenid: unknown }): Promise<Reply<unknown>> =>
-  api.get('/palmlife/like', { token: f.token, invitationId: f.invitationId, iflike: f.iflike, commenid: f.commenid }, FORM)
+/** What a like became: `data` 1 liked, 2 not liked; any other answer changes nothing. */
+export type LikeOutcome = 'liked' | 'unliked' | 'other' | 'no-answer'
 
-export const postDetails = (api: Api, token: string, invitationId: unknown): Promise<Reply<unknown>> =>
-  api.get('/palmlife/details', { token, invitationId }, FORM)
+/**
+ * Toggles a like: `commenid` 0 likes the post, a comment's id that comment. The reply's code is not
+ * read: its `data` says what the like became.
+ */
+export async function like(api: Api, f: { token: string; invitationId: unknown; iflike: unknown; commenid: unknown }): Promise<LikeOutcome> {
+  const reply = await api.get('/palmlife/like', { token: f.token, invitationId: f.invitationId, iflike: f.iflike, commenid: f.commenid }, FORM)
+  if (reply.failed) return 'no-answer'
+  if (reply.data === 1 || reply.data === '1') return 'liked'
+  if (reply.data === 2 || reply.data === '2') return 'unliked'
+  return 'other'
+}
 
-export const commentReplies = (api: Api, token: string, commentId: unknown): Promise<Reply<unknown>> =>
-  api.get('/palmlife/detailscomment', { token, commentId }, FORM)
+export const postDetails = async (
+  api: Api,
+  token: string,
+  invitationId: unknown,
+): Promise<Result<{ invitation: PostDetail; invitationCommentList: Comment[] }>> =>
+  resultOf(await api.get('/palmlife/details', { token, invitationId }, FORM), readDetail)
+
+export const commentReplies = async (api: Api, token: string, commentId: unknown): Promise<Result<ReplyLine[]>> =>
+  resultOf(await api.get('/palmlife/detailscomment', { token, commentId }, FORM), readReplyLines)
 
 /**
  * A comment or reply: a JSON POST with no body, every field in the query in the order of its form,
@@ -60,14 +84,14 @@ export function commentPath(f: CommentForm): string {
   }
 }
 
-export const invitationComment = (api: Api, f: CommentForm): Promise<Reply<unknown>> => api.postJson(commentPath(f))
+export const invitationComment = async (api: Api, f: CommentForm): Promise<Result<true>> => resultOf(await api.postJson(commentPath(f)), accepted)
 
 /** Publishes a general post; the path is written with a trailing blank, which the request drops. */
-export const releasePost = (
+export const releasePost = async (
   api: Api,
   f: { invitationTypeId: unknown; content: string; img1: string; img2: string; img3: string; token: string; cityCode: string },
-): Promise<Reply<unknown>> =>
-  api.postForm('/palmlife/release ', {
+): Promise<Result<true>> =>
+  resultOf(await api.postForm('/palmlife/release ', {
     invitationTypeId: f.invitationTypeId,
     content: f.content,
     // The first picture travels as reviewImages2, the second as reviewImages1.
@@ -77,9 +101,20 @@ export const releasePost = (
     token: f.token,
     provinceCode: 0,
     cityCode: f.cityCode,
-  })
+  }), accepted)
 
-export const driveTypes = (api: Api): Promise<Reply<unknown>> => api.get('/carpooling/drivetype', undefined, FORM)
+export interface DriveType {
+  id: number | string
+  name: string
+}
+
+const readDriveTypes = (data: unknown): DriveType[] =>
+  recordsOf<Record<string, unknown>>(data).map((r) => ({
+    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+    name: typeof r.name === 'string' ? r.name : '',
+  }))
+
+export const driveTypes = async (api: Api): Promise<Result<DriveType[]>> => resultOf(await api.get('/carpooling/drivetype', undefined, FORM), readDriveTypes)
 
 export interface CarpoolFields {
   drivingType: unknown
@@ -102,8 +137,8 @@ export interface CarpoolFields {
   destinationCityCode: unknown
 }
 
-export const releaseCarpool = (api: Api, f: CarpoolFields): Promise<Reply<unknown>> =>
-  api.postForm('/carpooling/release/carpooling', {
+export const releaseCarpool = async (api: Api, f: CarpoolFields): Promise<Result<true>> =>
+  resultOf(await api.postForm('/carpooling/release/carpooling', {
     drivingType: f.drivingType,
     demand: f.demand,
     date: f.date,
@@ -122,7 +157,7 @@ export const releaseCarpool = (api: Api, f: CarpoolFields): Promise<Reply<unknow
     departureCityCode: f.departureCityCode,
     destinationRegionCode: f.destinationRegionCode,
     destinationCityCode: f.destinationCityCode,
-  })
+  }), accepted)
 
 export interface TravelFields {
   departurename: string
@@ -138,8 +173,8 @@ export interface TravelFields {
   destinationCityCode: unknown
 }
 
-export const releaseTravel = (api: Api, f: TravelFields): Promise<Reply<unknown>> =>
-  api.postForm('/carpooling/travels', {
+export const releaseTravel = async (api: Api, f: TravelFields): Promise<Result<true>> =>
+  resultOf(await api.postForm('/carpooling/travels', {
     departurename: f.departurename,
     destinationname: f.destinationname,
     invitationContent: f.invitationContent,
@@ -151,14 +186,16 @@ export const releaseTravel = (api: Api, f: TravelFields): Promise<Reply<unknown>
     departureCityCode: f.departureCityCode,
     destinationRegionCode: f.destinationRegionCode,
     destinationCityCode: f.destinationCityCode,
-  })
+  }), accepted)
 
-export const myPosts = (api: Api, token: string): Promise<Reply<unknown>> => api.get('/View/MyPosts/list', { token }, FORM)
+export const myPosts = async (api: Api, token: string): Promise<Result<OwnPost[]>> =>
+  resultOf(await api.get('/View/MyPosts/list', { token }, FORM), readOwnPosts)
 
-export const myReplies = (api: Api, token: string): Promise<Reply<unknown>> => api.get('/View/MyPosts/myreply', { token }, FORM)
+export const myReplies = async (api: Api, token: string): Promise<Result<ReplyToMember[]>> =>
+  resultOf(await api.get('/View/MyPosts/myreply', { token }, FORM), readRepliesToMember)
 
-export const deleteInvitation = (api: Api, invitationId: unknown, token: string): Promise<Reply<unknown>> =>
-  api.get('/View/MyPosts/deleteinvitation', { invitationId, token }, FORM)
+export const deleteInvitation = async (api: Api, invitationId: unknown, token: string): Promise<Result<true>> =>
+  resultOf(await api.get('/View/MyPosts/deleteinvitation', { invitationId, token }, FORM), accepted)
 
 export type PictureUpload = { ok: true; urls: string[] } | { ok: false }
 

@@ -18,9 +18,7 @@ export async function toggleLike(
   if (guard.disabled) return
   guard.disabled = true
   try {
-    const reply = await like(api, { token: f.token, invitationId: f.invitationId, iflike: item.iflike, commenid: f.commenid })
-    // The reply's code is not read: its data says what the like became.
-    if (!reply.failed) applyLike(item, reply.data)
+    applyLike(item, await like(api, { token: f.token, invitationId: f.invitationId, iflike: item.iflike, commenid: f.commenid }))
   } finally {
     guard.disabled = false
   }

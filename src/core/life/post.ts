@@ -99,12 +99,12 @@ const countOf = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A like's reply `data`: 1 now liked, 2 now not liked; anything else changes nothing. */
-export function applyLike(item: Likeable, data: unknown): void {
-  if (data === 1 || data === '1') {
+/** What a like became moves the item's flag and count; anything else changes nothing. */
+export function applyLike(item: Likeable, outcome: 'liked' | 'unliked' | 'other' | 'no-answer'): void {
+  if (outcome === 'liked') {
     item.iflike = 1
     item.likenum = countOf(item.likenum) + 1
-  } else if (data === 2 || data === '2') {
+  } else if (outcome === 'unliked') {
     item.iflike = 0
     item.likenum = countOf(item.likenum) - 1
   }

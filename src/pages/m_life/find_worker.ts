@@ -2,11 +2,11 @@
 // category, likes, and the floating button that publishes in it.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createPageTimers } from '@/core/timers'
+import { createLatest } from '@/core/paging'
 import { measureWindowHeight } from '@/core/catalogue'
 import { categoryPosts } from '@/core/life/calls'
 import { toggleLike } from '@/core/life/like'
-import { filterTabText, listRow, postAddress, readPosts, type PostSummary } from '@/core/life/post'
+import { filterTabText, listRow, postAddress, type PostSummary } from '@/core/life/post'
 import { CARPOOL_CATEGORY, isCategory, publishAddress } from '@/core/life/publish'
 
 /** How long the filter tabs ignore taps after the district picker closed. */
@@ -17,8 +17,7 @@ const REFRESH_MS = 1000
 const BUBBLE_MARGIN = 63
 
 export default defineScreen((ctx) => {
-  const { api, session, nav, page, platform } = ctx
-  const timers = createPageTimers(platform.runtime)
+  const { api, session, nav, page, platform, timers } = ctx
   const state = reactive({
     typeId: 0 as number | string,
     Contop: [] as PostSummary[],
@@ -37,21 +36,21 @@ export default defineScreen((ctx) => {
   })
   // Only the latest list call's reply is applied: after two quick district picks a slower reply of
   // the earlier filter would otherwise show posts the tabs exclude.
-  let latestList = 0
+  const latestList = createLatest()
 
   async function getList() {
-    const seq = ++latestList
+    const current = latestList.begin()
     state.loading = true
-    const reply = await categoryPosts(api, {
+    const r = await categoryPosts(api, {
       token: session.state.token,
       invitationTypeId: state.typeId,
       departureRegionCode: state.startAreaCodes,
       destinationRegionCode: state.endAreaCodes,
     })
-    if (seq !== latestList) return
+    if (!current()) return
     state.loading = false
-    if (reply.failed) return
-    state.Contop = reply.code === 200 ? readPosts(reply.data) : []
+    if (r.failed) return
+    state.Contop = r.ok ? r.data : []
   }
 
   /** A filter tab: 0 departure, 1 destination. */
@@ -88,9 +87,7 @@ export default defineScreen((ctx) => {
 
   /** The floating publish button: members only. */
   function publish() {
-    ctx.$validateToken((valid) => {
-      void nav.navigateTo(valid ? publishAddress(state.typeId) : '../m_login/login')
-    })
+    return ctx.memberOnly(() => nav.navigateTo(publishAddress(state.typeId)))
   }
 
   return {
@@ -110,9 +107,6 @@ export default defineScreen((ctx) => {
     onPullDownRefresh() {
       void getList()
       timers.after(REFRESH_MS, () => page.stopPullDownRefresh())
-    },
-    onUnload() {
-      timers.clearAll()
     },
     startTab: () => filterTabText(state.startText),
     endTab: () => filterTabText(state.endText),

@@ -9,9 +9,6 @@ import {
   homeRow,
   isPostId,
   postAddress,
-  readCarousel,
-  readCategories,
-  readPosts,
   type CarouselItem,
   type Category,
   type PostSummary,
@@ -34,24 +31,24 @@ export default defineScreen((ctx) => {
   })
 
   async function getLuobo() {
-    const reply = await lifeCarousel(api)
-    if (reply.failed) return
-    state.luobo = reply.code === 200 ? readCarousel(reply.data) : []
+    const r = await lifeCarousel(api)
+    if (r.failed) return
+    state.luobo = r.ok ? r.data : []
   }
 
   async function getPostCateList() {
-    const reply = await classification(api)
-    if (reply.failed) return
-    state.postCateList = reply.code === 200 ? readCategories(reply.data) : []
+    const r = await classification(api)
+    if (r.failed) return
+    state.postCateList = r.ok ? r.data : []
   }
 
   async function getPostList() {
     state.loading = true
-    const reply = await recommendedPosts(api, session.state.token)
+    const r = await recommendedPosts(api, session.state.token)
     state.loading = false
     page.stopPullDownRefresh()
-    if (reply.failed) return
-    state.postList = reply.code === 200 ? readPosts(reply.data) : []
+    if (r.failed) return
+    state.postList = r.ok ? r.data : []
   }
 
   function loadAll() {

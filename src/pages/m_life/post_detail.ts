@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { commentReplies, invitationComment, postDetails, uploadPictures } from '@/core/life/calls'
 import { toggleLike } from '@/core/life/like'
-import type { Id } from '@/core/life/post'
-import { isOpen, oneMore, readDetail, readReplyLines, type Comment, type PostDetail, type ReplyLine } from '@/core/life/thread'
+import { listRow, type Id, type PostSummary } from '@/core/life/post'
+import { isOpen, oneMore, type Comment, type PostDetail, type ReplyLine } from '@/core/life/thread'
 
 export default defineScreen((ctx) => {
   const { api, session, msg, platform } = ctx
@@ -28,24 +28,22 @@ export default defineScreen((ctx) => {
   const token = () => session.state.token
 
   async function getDetail() {
-    const reply = await postDetails(api, token(), state.id)
+    const r = await postDetails(api, token(), state.id)
     state.loading = false
-    if (reply.failed || reply.code !== 200) return
-    const detail = readDetail(reply.data)
-    if (!detail) return
-    state.invitation = detail.invitation
-    state.invitationCommentList = detail.invitationCommentList
+    if (!r.ok) return
+    state.invitation = r.data.invitation
+    state.invitationCommentList = r.data.invitationCommentList
   }
 
   /** The reply lines of a comment (or of the thread a reply line belongs to). */
   async function getReplies(commentId: Id, opened?: Comment) {
-    const reply = await commentReplies(api, token(), commentId)
-    if (reply.failed) return
-    if (reply.code !== 200) {
+    const r = await commentReplies(api, token(), commentId)
+    if (r.failed) return
+    if (!r.ok) {
       state.invitationCommentDetailList = []
       return
     }
-    state.invitationCommentDetailList = readReplyLines(reply.data)
+    state.invitationCommentDetailList = r.data
     state.ReplyPid = commentId
     state.replyDisabled = true
     if (opened) opened.dispaly = 1
@@ -80,12 +78,12 @@ export default defineScreen((ctx) => {
       return
     }
     try {
-      const reply = await invitationComment(api, { form: 'reply', token: token(), pid: state.ReplyPid, Invitationid: state.id, commentContent: text })
-      if (reply.failed) return
-      if (reply.code === 200) {
+      const r = await invitationComment(api, { form: 'reply', token: token(), pid: state.ReplyPid, Invitationid: state.id, commentContent: text })
+      if (r.failed) return
+      if (r.ok) {
         c.commentnum = oneMore(c.commentnum)
         await getReplies(state.ReplyPid)
-      } else msg(reply.message)
+      } else msg(r.message)
     } finally {
       c.reply = ''
     }
@@ -100,14 +98,14 @@ export default defineScreen((ctx) => {
     }
     state.disabled = true
     try {
-      const reply = await invitationComment(api, { form: 'text', token: token(), Invitationid: state.id, pid: state.commenId, commentContent: state.context })
-      if (reply.failed) {
+      const r = await invitationComment(api, { form: 'text', token: token(), Invitationid: state.id, pid: state.commenId, commentContent: state.context })
+      if (r.failed) {
         msg('消息回复失败')
-      } else if (reply.code === 200) {
+      } else if (r.ok) {
         msg('回复成功')
         state.context = ''
         void getDetail()
-      } else msg(reply.message)
+      } else msg(r.message)
     } finally {
       state.disabled = false
     }
@@ -125,8 +123,8 @@ export default defineScreen((ctx) => {
     platform.feedback.showLoading('正在上传图片……')
     const upload = await uploadPictures(api, picked.slice(0, 1), token()).finally(() => platform.feedback.hideLoading())
     if (!upload.ok) return
-    const reply = await invitationComment(api, { form: 'picture', token: token(), Invitationid: state.id, pid: state.commenId, image: upload.urls[0] })
-    if (!reply.failed && reply.code === 200) {
+    const r = await invitationComment(api, { form: 'picture', token: token(), Invitationid: state.id, pid: state.commenId, image: upload.urls[0] })
+    if (r.ok) {
       msg('回复成功')
       void getDetail()
     }
@@ -172,5 +170,7 @@ export default defineScreen((ctx) => {
     likeComment,
     enlarge,
     closeEnlarged,
+    /** The post's pictures, like icon, comment count and pinned label as shown. */
+    postView: () => listRow(state.invitation as PostSummary),
   }
 })

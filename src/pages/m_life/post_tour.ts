@@ -2,9 +2,7 @@
 // ("游记"), each with its districts, text, pictures and agreement.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { createPageTimers } from '@/core/timers'
-import { driveTypes, releaseCarpool, releaseTravel } from '@/core/life/calls'
-import { recordsOf } from '@/core/life/post'
+import { driveTypes, releaseCarpool, releaseTravel, type DriveType } from '@/core/life/calls'
 import {
   AGREEMENTS,
   carpoolCheck,
@@ -19,13 +17,16 @@ import { notice, openAgreement, pickThreePictures } from '@/core/life/forms'
 
 const PICKER_SETTLE_MS = 500
 
-type DriveType = { id: number | string; name: string }
+const dayOf = (text: string) => {
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(y, m - 1, d)
+}
+
 /** The four district rows: carpool departure and destination, travel departure and destination. */
 export type DistrictRow = 'departure' | 'destination' | 'tdeparture' | 'tdestination'
 
 export default defineScreen((ctx) => {
-  const { api, session, nav, platform } = ctx
-  const timers = createPageTimers(platform.runtime)
+  const { api, session, nav, platform, timers } = ctx
   const range = dateRange(platform.runtime.now())
   const state = reactive({
     activeTab: 0,
@@ -69,12 +70,9 @@ export default defineScreen((ctx) => {
   })
 
   async function getDriveTypes() {
-    const reply = await driveTypes(api)
-    if (reply.failed) return
-    state.dirvetypearray =
-      reply.code === 200
-        ? recordsOf(reply.data).map((r) => ({ id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '', name: typeof r.name === 'string' ? r.name : '' }))
-        : []
+    const r = await driveTypes(api)
+    if (r.failed) return
+    state.dirvetypearray = r.ok ? r.data : []
     state.driveType = 0
   }
 
@@ -114,8 +112,14 @@ export default defineScreen((ctx) => {
     else [state.imgs1, state.imgs2, state.imgs3] = [a, b, c]
   }
 
-  function removePicture(field: 'img1' | 'img2' | 'img3' | 'imgs1' | 'imgs2' | 'imgs3') {
-    state[field] = ''
+  const FIELDS = { carpool: ['img1', 'img2', 'img3'], travel: ['imgs1', 'imgs2', 'imgs3'] } as const
+
+  /** The tiles of a form's pictures present. */
+  const pictures = (form: 'carpool' | 'travel') => FIELDS[form].filter((k) => state[k] !== '').map((k) => ({ key: k, url: state[k] }))
+
+  function removePicture(key: string) {
+    const field = [...FIELDS.carpool, ...FIELDS.travel].find((k) => k === key)
+    if (field) state[field] = ''
   }
 
   /** Runs one submission at a time; a failed check releases the guard at once. */
@@ -136,7 +140,7 @@ export default defineScreen((ctx) => {
         void notice(ctx, problem)
         return false
       }
-      const reply = await releaseCarpool(api, {
+      const r = await releaseCarpool(api, {
         drivingType: state.dirvetypearray[state.driveType]?.id ?? '',
         demand: state.demandType,
         date: state.date,
@@ -157,7 +161,7 @@ export default defineScreen((ctx) => {
         destinationRegionCode: state.areaCode,
         destinationCityCode: state.cityCode,
       })
-      return !reply.failed && reply.code === 200
+      return r.ok
     })
     if (published) {
       await notice(ctx, '提交成功')
@@ -172,7 +176,7 @@ export default defineScreen((ctx) => {
         void notice(ctx, problem)
         return false
       }
-      const reply = await releaseTravel(api, {
+      const r = await releaseTravel(api, {
         departurename: state.tpickerText,
         destinationname: state.tdestinationText,
         invitationContent: state.tcontent,
@@ -185,7 +189,7 @@ export default defineScreen((ctx) => {
         destinationRegionCode: state.tareaCode,
         destinationCityCode: state.tcityCode,
       })
-      return !reply.failed && reply.code === 200
+      return r.ok
     })
     // The travel note goes back at once, without waiting for the dialog's confirm.
     if (published) {
@@ -199,10 +203,10 @@ export default defineScreen((ctx) => {
     onLoad() {
       void getDriveTypes()
     },
-    onUnload() {
-      timers.clearAll()
-    },
-    timeRange: TIME_RANGE,
+    /** The time picker's whole range, to the second as the picker takes it. */
+    timeBounds: { min: `${TIME_RANGE.start}:00`, max: `${TIME_RANGE.end}:00` },
+    /** The date picker's range as days. */
+    dateBounds: () => ({ min: dayOf(state.startDate), max: dayOf(state.endDate) }),
     getDriveTypes,
     driveTypeName,
     changeDriveType: (i: unknown) => (state.driveType = pickedIndex(i)),
@@ -211,7 +215,12 @@ export default defineScreen((ctx) => {
     changeTime: (t: string) => (state.time = t),
     pickDistrict,
     addPictures,
+    pictures,
     removePicture,
+    driveTypeColumns: () => state.dirvetypearray.map((d, i) => ({ text: d.name || '暂无类型', value: i })),
+    demandColumns: () => state.demand.map((text, i) => ({ text, value: i })),
+    /** The seat rows show only for "车找人". */
+    seatsShown: () => state.demandType === 0,
     submitCarpool,
     submitTravel,
     openAgreement: (which: keyof typeof AGREEMENTS) => openAgreement(ctx, AGREEMENTS[which]),

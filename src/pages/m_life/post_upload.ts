@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { classificationForPosting, releasePost } from '@/core/life/calls'
-import { readCategories, type Category } from '@/core/life/post'
+import type { Category } from '@/core/life/post'
 import { AGREEMENTS, pickedIndex, postCheck, postingCategories, threePictures } from '@/core/life/publish'
 import { notice, openAgreement, pickThreePictures } from '@/core/life/forms'
 
@@ -21,9 +21,9 @@ export default defineScreen((ctx) => {
   })
 
   async function getCategories() {
-    const reply = await classificationForPosting(api)
-    if (reply.failed || reply.code !== 200) return
-    state.invitationType = postingCategories(readCategories(reply.data), state.catId)
+    const r = await classificationForPosting(api)
+    if (!r.ok) return
+    state.invitationType = postingCategories(r.data, state.catId)
     state.invType = 0
   }
 
@@ -39,12 +39,13 @@ export default defineScreen((ctx) => {
     ;[state.img1, state.img2, state.img3] = threePictures(urls)
   }
 
-  function removePicture(n: 1 | 2 | 3) {
-    state[`img${n}`] = ''
+  function removePicture(key: string) {
+    if (key === 'img1' || key === 'img2' || key === 'img3') state[key] = ''
   }
 
+  /** The tiles of the pictures present. */
   const pictures = () =>
-    ([1, 2, 3] as const).filter((n) => state[`img${n}`] !== '').map((n) => ({ n, url: state[`img${n}`] }))
+    (['img1', 'img2', 'img3'] as const).filter((k) => state[k] !== '').map((k) => ({ key: k, url: state[k] }))
 
   /** "提交": one submission at a time; the checks in their order, then the publish call. */
   async function submit() {
@@ -57,7 +58,7 @@ export default defineScreen((ctx) => {
         void notice(ctx, problem)
         return
       }
-      const reply = await releasePost(api, {
+      const r = await releasePost(api, {
         invitationTypeId: chosenCategory()?.id ?? '',
         content: state.content,
         img1: state.img1,
@@ -67,7 +68,7 @@ export default defineScreen((ctx) => {
         cityCode: session.state.city.cityCode,
       })
       // A refused post shows nothing and keeps the form as it is.
-      published = !reply.failed && reply.code === 200
+      published = r.ok
     } finally {
       state.disabled = false
     }
@@ -86,6 +87,7 @@ export default defineScreen((ctx) => {
     getCategories,
     pickCategory,
     chosenCategory,
+    categoryColumns: () => state.invitationType.map((c, i) => ({ text: c.name, value: i })),
     addPictures,
     removePicture,
     pictures,

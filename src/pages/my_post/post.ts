@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { deleteInvitation, myPosts, myReplies } from '@/core/life/calls'
 import { postAddress, picturesOf } from '@/core/life/post'
-import { answerAddress, blockedReason, readOwnPosts, readRepliesToMember, stateLabels, type OwnPost, type ReplyToMember } from '@/core/life/own'
+import { answerAddress, blockedReason, stateLabels, type OwnPost, type ReplyToMember } from '@/core/life/own'
 
 export default defineScreen((ctx) => {
   const { api, session, nav, msg, platform } = ctx
@@ -19,18 +19,18 @@ export default defineScreen((ctx) => {
 
   async function getMyPosts() {
     state.loadingPosts = true
-    const reply = await myPosts(api, token())
+    const r = await myPosts(api, token())
     state.loadingPosts = false
-    if (reply.failed) return
-    state.commenList = reply.code === 200 ? readOwnPosts(reply.data) : []
+    if (r.failed) return
+    state.commenList = r.ok ? r.data : []
   }
 
   async function getReplies() {
     state.loadingReplies = true
-    const reply = await myReplies(api, token())
+    const r = await myReplies(api, token())
     state.loadingReplies = false
-    if (reply.failed) return
-    state.replyList = reply.code === 200 ? readRepliesToMember(reply.data) : []
+    if (r.failed) return
+    state.replyList = r.ok ? r.data : []
   }
 
   function openOwnPost(p: OwnPost) {
