@@ -5,7 +5,8 @@ import { createTestApp, json, openPage, type TestApp } from './harness'
 import { fieldsOf, pathOf } from './requests'
 import type { ScreenUnit } from '@/core/screen'
 
-export type Answer = unknown | ((req: HttpRequest, fields: Record<string, string>) => unknown)
+export type AnswerFn = (req: HttpRequest, fields: Record<string, string>) => unknown
+export type Answer = AnswerFn | Record<string, unknown> | string
 
 export interface BoardScript {
   answers?: Record<string, Answer>
@@ -37,7 +38,7 @@ export function board(script: BoardScript = {}): Board {
       if (ms) await new Promise((r) => t.platform.runtime.setTimeout(() => r(null), ms))
       if (script.down?.includes(path)) throw new Error('network down')
       const a = script.answers?.[path]
-      const body = typeof a === 'function' ? (a as (r: HttpRequest, f: Record<string, string>) => unknown)(req, fields) : a
+      const body = typeof a === 'function' ? a(req, fields) : a
       return json(body ?? { code: 200, message: '', data: null }) as HttpResponse
     },
     hooks: { measure: async (_e, sel) => (sel === '.k-window-probe' ? [{ top: 0, left: 0, width: 375, height: 667, bottom: 667 }] : []) },

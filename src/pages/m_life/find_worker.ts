@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { createLatest } from '@/core/paging'
-import { measureWindowHeight } from '@/core/catalogue'
 import { categoryPosts } from '@/core/life/calls'
 import { toggleLike } from '@/core/life/like'
 import { filterTabText, listRow, postAddress, type PostSummary } from '@/core/life/post'
@@ -97,9 +96,8 @@ export default defineScreen((ctx) => {
       state.showCars = isCategory(query.id, CARPOOL_CATEGORY)
       if (query.title) page.setTitle(query.title)
       void getList()
-      void measureWindowHeight(ctx).then((h) => {
-        if (h) state.windowHeight = h - BUBBLE_MARGIN
-      })
+      const height = platform.device.windowHeight()
+      if (height > 0) state.windowHeight = height - BUBBLE_MARGIN
     },
     onShow() {
       void getList()

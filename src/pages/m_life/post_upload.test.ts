@@ -3,6 +3,7 @@ import { flush } from '@/testing/harness'
 import { fieldPairs } from '@/testing/requests'
 import { board, ok, open, picture, type BoardScript } from '@/testing/board'
 import { dayText } from '@/core/life/publish'
+import type { ScreenUnit } from '@/core/screen'
 import type Upload from './post_upload'
 import type Tour from './post_tour'
 
@@ -20,7 +21,7 @@ const script = (): BoardScript => ({
   },
 })
 
-async function form<U>(address: string, s = script()) {
+async function form<U extends ScreenUnit>(address: string, s = script()) {
   const b = board(s)
   b.t.app.session.login('tk')
   // The forms are opened from a category list, so that going back leaves a page.
