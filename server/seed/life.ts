@@ -237,7 +237,9 @@ const blankRegions = { departurename: '', destinationname: '', departureRegionCo
 /** The demo member (see members.ts), whose own posts the board carries. */
 const DEMO_MEMBER = 1
 
-export function seedLife(now = Date.now()): LifeBoard {
+/** Times of the board are set back from the stand-in's clock, so the board always looks current. */
+export function seedLife(clock: () => number = Date.now): LifeBoard {
+  const now = clock()
   const captions = new Map<string, string>()
   const categories = CATEGORIES.map(([id, name]) => {
     captions.set(`type-${id}`, name)
