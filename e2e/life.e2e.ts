@@ -4,11 +4,13 @@ import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
-async function login(): Promise<string> {
+// The second demo member publishes the hostile post: the demo member's own pages stay as other
+// journeys expect them.
+async function login(phone = '13900139000'): Promise<string> {
   const res = await fetch(`${baseUrl()}/app/sso/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: `username=13800138000&password=${encodeURIComponent(process.env.KELVARO_DEMO_PASSWORD || 'vevo2026')}`,
+    body: `username=${phone}&password=${encodeURIComponent(process.env.KELVARO_DEMO_PASSWORD || 'vevo2026')}`,
   })
   return ((await res.json()) as { data: string }).data
 }
