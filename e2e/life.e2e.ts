@@ -15,8 +15,12 @@ async function login(phone = '13900139000'): Promise<string> {
   return ((await res.json()) as { data: string }).data
 }
 
+/** A member's tap right on a link of a text (links take no pointer events of their own). */
 async function tapAt(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded()
+  // In the middle of the view, clear of the floating publish button, once pictures above have settled.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.waitForTimeout(300)
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const box = (await target.boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
