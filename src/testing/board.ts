@@ -27,8 +27,7 @@ export const ok = (data: unknown, message = '') => ({ code: 200, message, data }
 
 export function board(script: BoardScript = {}): Board {
   const seen: { path: string; fields: Record<string, string>; url: string; req: HttpRequest }[] = []
-  let t!: TestApp
-  t = createTestApp({
+  const t: TestApp = createTestApp({
     http: async (req) => {
       const path = pathOf(req)
       const fields = fieldsOf(req)
