@@ -59,3 +59,52 @@ export async function generateCartOrder(api: Api, token: string, f: CartOrderFie
   )
   return resultOf(reply, (d) => (typeof d === 'string' && d !== '' ? d : typeof d === 'number' ? String(d) : undefined))
 }
+
+/** Buy-now confirmation: form POST, every field of the order info in its order, then `token`. */
+export async function confirmBuyNow(api: Api, token: string, orderInfo: Record<string, unknown>): Promise<Result<Record<string, unknown>>> {
+  return resultOf(await api.postForm('/order/buygenerateConfirmOrder', { ...orderInfo, token }), (d) => (isRecord(d) ? d : undefined))
+}
+
+/** The buy-now order's fields, in the order they travel. */
+export interface BuyNowFields {
+  groupBookingId: unknown
+  memberReceiveAddressId: unknown
+  productId: unknown
+  skuid: unknown
+  payType: string
+  quantity: unknown
+  producattr: unknown
+  bonusAmount: string
+  deliveryType: number
+  note: string
+  token: string
+  isPromotion: unknown
+  cateId: unknown
+  /** Present only when a coupon is chosen. */
+  couponId?: unknown
+}
+
+export type BuyNowReply =
+  | { kind: 'order'; order: { id?: unknown; orderSn: string } }
+  | { kind: 'refused'; message: string }
+  | { kind: 'none' }
+
+/**
+ * Buy-now order: a POST with the form content type and an empty body, every field in the query string
+ * percent-encoded as a URI component. `code` 500 carries a message; a reply holding `order` pays its
+ * `orderSn`; anything else (or no answer) does nothing.
+ */
+export async function generateBuyNowOrder(api: Api, f: BuyNowFields): Promise<BuyNowReply> {
+  const query = Object.entries(f)
+    .filter(([k, v]) => k !== 'couponId' || v !== undefined)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+  const reply = await api.request({ path: `/order/buygenerateOrder?${query}`, method: 'POST', header: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+  if (reply.failed) return { kind: 'none' }
+  if (reply.code === 500) return { kind: 'refused', message: reply.message }
+  const order = isRecord(reply.data) ? reply.data.order : undefined
+  if (isRecord(order) && (typeof order.orderSn === 'string' || typeof order.orderSn === 'number') && String(order.orderSn) !== '') {
+    return { kind: 'order', order: { id: order.id, orderSn: String(order.orderSn) } }
+  }
+  return { kind: 'none' }
+}

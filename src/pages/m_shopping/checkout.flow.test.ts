@@ -5,6 +5,8 @@ import { cashierConfirms } from '@/testing/payment'
 import type Cart from './cart'
 import type CheckOrderCart from './check_order_cart'
 import type MyCoupon from '../m_my/my_coupon'
+import type CheckOrderSelf from './check_order_self'
+import { buyNowAddress } from '@/core/mall/product'
 
 let server: RunningStandIn
 beforeAll(async () => {
@@ -63,5 +65,39 @@ describe('cart purchase against the stand-in', () => {
     expect(server.standIn.db.stores.memberCoupons.find((c) => c.memberId === 1 && c.couponId === 7)!.useStatus).toBe(1)
     expect(server.standIn.db.balances.get(1)).toBe(0)
     expect(server.standIn.db.products.cartLines.filter((l) => l.memberId === 1)).toEqual([])
+  })
+
+  it('buy-now: the product page\'s order info, a platform coupon written back, the red packet, WeChat Pay, cashier, success', async () => {
+    const token = await demoToken(server)
+    const t = createTestApp({ baseUrl: server.url })
+    t.app.session.login(token)
+    t.platform.payments.push(cashierConfirms(server.url))
+    const seeded = server.standIn.db.orders.orders.length
+    const balanceBefore = server.standIn.db.balances.get(1) ?? 0
+    await openPage(t, '#/pages/m_shopping/goods_category')
+    await t.app.nav.navigateTo(buyNowAddress({ price: 129, choices: ['银色', '标准款'], productName: '静音卧室门锁', productPic: '/files/img/product/122.svg', skuId: 12201, amount: 1, storeId: 4, goodsId: 122 }))
+    await t.app.nav.idle()
+    const co = t.app.nav.top as unknown as Top<ReturnType<typeof CheckOrderSelf>>
+    const s = co.unit.state
+    await waitFor(() => s.confirmed && s.orderDisplayInfo.isCoupon === true, 5000, 'confirmation')
+    expect([s.addressData.id, s.orderDisplayInfo.calcAmount, s.total]).toEqual([1, { totalAmount: 129, freightAmount: 10, payAmount: 129 }, '139.00'])
+
+    co.unit.chooseCoupon()
+    await t.app.nav.idle()
+    const picker = t.app.nav.top as unknown as Top<ReturnType<typeof MyCoupon>>
+    await waitFor(() => picker.unit.state.couponList.length > 0, 5000, 'coupons')
+    picker.unit.list.useCoupon(picker.unit.state.couponList.find((c) => c.smsCoupon.id === 27))
+    await t.app.nav.idle()
+    expect([t.app.nav.top === (co as unknown), s.couponAmount]).toEqual([true, 15])
+    co.unit.changeDeduction(s.balance > 0)
+    s.pay_type = '2'
+    const paid = s.total
+    await co.unit.submitOrder()
+    await t.app.nav.idle()
+    expect(stackPaths(t).at(-1)).toBe('pages/m_shopping/success')
+    expect((t.app.nav.top!.unit.state as { money: string }).money).toBe(paid)
+    const [order] = server.standIn.db.orders.orders.slice(seeded)
+    expect([order.status, order.payType, order.payAmount.toFixed(2), order.couponId]).toEqual([1, 2, paid, 27])
+    expect(server.standIn.db.balances.get(1)).toBe(balanceBefore - Math.round(order.bonusAmount * 100))
   })
 })

@@ -1,0 +1,247 @@
+// "商品下单" for one product bought at once (product page, flash sale, group buy): the confirmation,
+// delivery or pick-up, the address, a coupon for ordinary purchases, the red packet, the provider,
+// and "结算" into the payment flow.
+import { reactive } from 'vue'
+import { defineScreen } from '@/core/screen'
+import { fenText, fenYuan, toFen } from '@/core/money'
+import { isRecord } from '@/core/request'
+import { hasAddress, readAddress, type AddressRecord } from '@/core/address/address'
+import { emptyCoupon, hasCouponId, selfAmounts, type ChosenCoupon } from '@/core/order/checkout'
+import { checkCoupons, confirmBuyNow, generateBuyNowOrder, getRedPacketBalance } from '@/core/order/calls'
+import { loadProviderSlots, providerName, runPayment, type ProviderList } from '@/core/order/payment'
+
+/** Percent-escapes decoded once more; a "%" that starts no valid escape stays as it is. */
+export function decodeTolerantly(text: string): string {
+  return text.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      // A run that is not whole UTF-8: each escape that decodes on its own does, the rest stays.
+      return run.replace(/%[0-9A-Fa-f]{2}/g, (one) => {
+        try {
+          return decodeURIComponent(one)
+        } catch {
+          return one
+        }
+      })
+    }
+  })
+}
+
+export interface DisplayInfo {
+  merchantManagementList: { id: number | string; shopName: string; shopAddress: string; [f: string]: unknown }
+  buyCartPromotionItem: { shoppic: string; productName: string; specificationMessage: string; purchasequantity: number | string; [f: string]: unknown }
+  calcAmount: { totalAmount: number | string; freightAmount: number | string; payAmount: number | string }
+  memberReceiveAddressList: AddressRecord[]
+  isCoupon: unknown
+  [f: string]: unknown
+}
+
+function emptyDisplay(): DisplayInfo {
+  return {
+    merchantManagementList: { id: '', shopName: '', shopAddress: '' },
+    buyCartPromotionItem: { shoppic: '', productName: '', specificationMessage: '', purchasequantity: 0 },
+    calcAmount: { totalAmount: '0.00', freightAmount: '0.00', payAmount: '0.00' },
+    memberReceiveAddressList: [],
+    isCoupon: false,
+  }
+}
+
+/** The confirmation record over the placeholders, part by part. */
+function displayOf(data: Record<string, unknown>): DisplayInfo {
+  const base = emptyDisplay()
+  const part = <T extends object>(v: unknown, fallback: T): T => (isRecord(v) ? ({ ...fallback, ...v } as T) : fallback)
+  return {
+    ...data,
+    merchantManagementList: part(data.merchantManagementList, base.merchantManagementList),
+    buyCartPromotionItem: part(data.buyCartPromotionItem, base.buyCartPromotionItem),
+    calcAmount: part(data.calcAmount, base.calcAmount),
+    memberReceiveAddressList: Array.isArray(data.memberReceiveAddressList) ? data.memberReceiveAddressList.map(readAddress).filter((a): a is AddressRecord => !!a) : [],
+    isCoupon: false,
+  }
+}
+
+export default defineScreen((ctx) => {
+  const { api, session, msg, nav, platform } = ctx
+  const state = reactive({
+    orderInfo: { price: '0.00' } as Record<string, unknown>,
+    orderDisplayInfo: emptyDisplay(),
+    delivery_type: 0,
+    addressData: { id: '' } as Partial<AddressRecord>,
+    pay_type: '1',
+    remark: '',
+    balance: 0,
+    isDedcution: false,
+    useableDedcution: 0,
+    deduction: 0,
+    coupon: emptyCoupon() as ChosenCoupon,
+    couponAmount: 0,
+    total: '0.00',
+    orderId: '' as unknown,
+    providerList: [] as ProviderList,
+    /** The purchase is confirmed; until then "结算" sends nothing. */
+    confirmed: false,
+    loading: true,
+    /** "结算" runs: from the order call until the flow has ended on this page. */
+    busy: false,
+  })
+  const token = () => session.state.token
+  // An address the member picked is never replaced by the confirmation's first address.
+  let addressPicked = false
+
+  /** Ordinary purchases only (type 0) have a coupon. */
+  const ordinary = () => Number(state.orderInfo.type ?? 0) === 0 && String(state.orderInfo.type ?? '0') !== ''
+
+  function calculateTotal() {
+    const c = state.orderDisplayInfo.calcAmount
+    const r = selfAmounts({
+      goods: toFen(c.totalAmount),
+      freight: toFen(c.freightAmount),
+      delivery: state.delivery_type === 0,
+      coupon: toFen(state.couponAmount),
+      balance: toFen(state.balance),
+      spend: state.isDedcution,
+    })
+    state.useableDedcution = fenYuan(r.useable)
+    state.deduction = fenYuan(r.deduction)
+    state.total = r.pay
+  }
+
+  async function getBalance() {
+    const r = await getRedPacketBalance(api, token())
+    if (r.ok) state.balance = r.data ?? 0
+    else if (!r.failed) msg(r.message)
+    calculateTotal()
+  }
+
+  async function getCouponCheck() {
+    const d = state.orderDisplayInfo
+    const storeId = d.merchantManagementList.id
+    const r = await checkCoupons(api, token(), [d.calcAmount.payAmount], [storeId])
+    const entry = r.ok ? r.data[String(storeId)] : undefined
+    state.orderDisplayInfo.isCoupon = entry ? entry : false
+  }
+
+  async function getOrderInfo() {
+    const r = await confirmBuyNow(api, token(), state.orderInfo)
+    state.loading = false
+    if (r.failed) return
+    if (r.ok) {
+      state.orderDisplayInfo = displayOf(r.data)
+      state.confirmed = true
+      const first = state.orderDisplayInfo.memberReceiveAddressList[0]
+      if (first && !addressPicked) state.addressData = first
+      void getCouponCheck()
+    } else msg(r.message)
+    calculateTotal()
+  }
+
+  function changeDelivery(type: number) {
+    state.delivery_type = type === 1 ? 1 : 0
+    calculateTotal()
+  }
+
+  function changeDeduction(on: boolean) {
+    state.isDedcution = on
+    calculateTotal()
+  }
+
+  function setCoupon(value: unknown) {
+    state.coupon = isRecord(value) ? (value as ChosenCoupon) : {}
+    state.couponAmount = fenYuan(toFen(state.coupon.amount))
+    calculateTotal()
+  }
+
+  function chooseCoupon() {
+    const d = state.orderDisplayInfo
+    void nav.navigateTo(`/pages/m_my/my_coupon?storeId=${encodeURIComponent(String(d.merchantManagementList.id))}&money=${encodeURIComponent(String(d.calcAmount.totalAmount))}`)
+  }
+
+  /** "结算": one order call at a time; taps meanwhile are dropped, so a double tap orders once. */
+  async function submitOrder() {
+    if (state.busy || !state.confirmed) return
+    if (!hasAddress(state.addressData)) {
+      void platform.feedback.modal({ content: '请选择收货地址', showCancel: false })
+      return
+    }
+    state.busy = true
+    let left = false
+    try {
+      const info = state.orderInfo
+      const item = state.orderDisplayInfo.buyCartPromotionItem
+      const cateId = info.cateId === undefined || info.cateId === null || info.cateId === '' ? 0 : info.cateId
+      const r = await generateBuyNowOrder(api, {
+        groupBookingId: cateId,
+        memberReceiveAddressId: state.addressData.id,
+        productId: info.productId,
+        skuid: info.productSkuId,
+        payType: state.pay_type,
+        quantity: item.purchasequantity,
+        producattr: item.specificationMessage,
+        bonusAmount: fenText(toFen(state.deduction)),
+        deliveryType: state.delivery_type,
+        note: state.remark,
+        token: token(),
+        isPromotion: info.type,
+        cateId,
+        ...(ordinary() && hasCouponId(state.coupon) ? { couponId: state.coupon.id } : {}),
+      })
+      if (r.kind === 'refused') {
+        msg(r.message)
+        return
+      }
+      if (r.kind !== 'order') return
+      state.orderId = r.order.id
+      const end = await runPayment(
+        { api, platform, msg, nav },
+        { caller: 'check_order_self', orderSn: r.order.orderSn, provider: providerName(state.pay_type), providerList: state.providerList, money: state.total },
+      )
+      left = end.left
+    } finally {
+      if (!left) state.busy = false
+    }
+  }
+
+  return {
+    state,
+    ordinary,
+    onLoad(query: Record<string, string>) {
+      void loadProviderSlots(platform, state.providerList)
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(decodeTolerantly(query.orderInfo ?? ''))
+      } catch {
+        parsed = undefined
+      }
+      if (!isRecord(parsed)) {
+        state.loading = false
+        msg('商品信息有误，请重新下单')
+        return
+      }
+      state.orderInfo = parsed
+      void getOrderInfo()
+      void getBalance()
+    },
+    onHandBack(field: string, value: unknown) {
+      if (field === 'coupon') setCoupon(value)
+      else if (field === 'addressData') {
+        const a = readAddress(value)
+        if (!a) return
+        addressPicked = true
+        state.addressData = a
+      }
+    },
+    calculateTotal,
+    changeDelivery,
+    changeDeduction,
+    setCoupon,
+    chooseCoupon,
+    submitOrder,
+    chooseAddress() {
+      void nav.navigateTo('/pages/my_address/address_list?type=pick')
+    },
+    goStore() {
+      void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(state.orderDisplayInfo.merchantManagementList.id))}`)
+    },
+  }
+})
