@@ -290,13 +290,13 @@ export function seedCatalogue(): Catalogue {
   ]
 
   const coupons: Coupon[] = [
-    { id: 1, storeId: 0, platform: 0, name: '平台新人券', amount: 10, minPoint: 0, startTime: '2026-01-01', endTime: '2026-12-31', note: '全平台通用，每人限领一张。', count: 1000, perLimit: 1 },
-    { id: 2, storeId: 0, platform: 0, name: '平台满减券', amount: 50, minPoint: 500, startTime: '2026-01-01', endTime: '2026-12-31', note: '订单满500元可用。', count: 500, perLimit: 1 },
+    { id: 1, storeId: 0, platform: 0, name: '平台新人券', amount: 10, minPoint: 0, startTime: '2026-01-01', endTime: '2030-12-31', note: '全平台通用，每人限领一张。', count: 1000, perLimit: 1 },
+    { id: 2, storeId: 0, platform: 0, name: '平台满减券', amount: 50, minPoint: 500, startTime: '2026-01-01', endTime: '2030-12-31', note: '订单满500元可用。', count: 500, perLimit: 1 },
   ]
   let couponId = 3
   for (const s of stores) {
-    coupons.push({ id: couponId++, storeId: s.id, platform: 1, name: `${s.shopName}无门槛券`, amount: 5, minPoint: 0, startTime: '2026-01-01', endTime: '2026-12-31', note: '本店通用。', count: 200, perLimit: 1 })
-    coupons.push({ id: couponId++, storeId: s.id, platform: 1, name: `${s.shopName}满减券`, amount: 20 + (s.id % 3) * 10, minPoint: 200, startTime: '2026-03-01', endTime: '2026-09-30', note: '本店满200元可用，不与其他优惠同享。', count: 100, perLimit: 1 })
+    coupons.push({ id: couponId++, storeId: s.id, platform: 1, name: `${s.shopName}无门槛券`, amount: 5, minPoint: 0, startTime: '2026-01-01', endTime: '2030-12-31', note: '本店通用。', count: 200, perLimit: 1 })
+    coupons.push({ id: couponId++, storeId: s.id, platform: 1, name: `${s.shopName}满减券`, amount: 20 + (s.id % 3) * 10, minPoint: 200, startTime: '2026-03-01', endTime: '2030-09-30', note: '本店满200元可用，不与其他优惠同享。', count: 100, perLimit: 1 })
   }
 
   coupons.push(...morePlatformCoupons(couponId))

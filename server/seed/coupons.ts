@@ -7,8 +7,8 @@ import type { MemberCoupon } from './stores'
 export function morePlatformCoupons(firstId: number): Coupon[] {
   const base = { storeId: 0, platform: 0, startTime: '2026-01-01', perLimit: 1 }
   return [
-    { ...base, id: firstId, name: '平台满100减15', amount: 15, minPoint: 100, endTime: '2027-12-31', note: '订单满100元可用。', count: 800 },
-    { ...base, id: firstId + 1, name: '平台满300减30', amount: 30, minPoint: 300, endTime: '2027-12-31', note: '', count: 300 },
+    { ...base, id: firstId, name: '平台满100减15', amount: 15, minPoint: 100, endTime: '2030-12-31', note: '订单满100元可用。', count: 800 },
+    { ...base, id: firstId + 1, name: '平台满300减30', amount: 30, minPoint: 300, endTime: '2030-12-31', note: '', count: 300 },
     { ...base, id: firstId + 2, name: '平台迎新券', amount: 20, minPoint: 0, startTime: '2025-01-01', endTime: '2025-12-31', note: '已过期的迎新活动券。', count: 0 },
   ]
 }

@@ -88,8 +88,9 @@ describe('flash sale against the stand-in', () => {
     const order = orderOf((paid as { orderSn: string }).orderSn)
     expect([order.orderType, order.status, order.omsOrderItem[0].productPrice, order.totalAmount]).toEqual([1, 1, item.flashPriceFen / 100, item.flashPriceFen / 100])
 
-    // The page again: the flash stock left is one less, and the limit of 1 is spent.
-    await t.app.nav.navigateBack(1)
+    // The page again: the flash stock left is one less, and the limit of 1 is spent. The buy-now
+    // checkout opened above the product page, so both go.
+    await t.app.nav.navigateBack(2)
     zone.unit.openGoods(card)
     await waitFor(() => t.app.nav.top?.path === 'pages/m_index/goods_detail_ms')
     const again = t.app.nav.top!.unit as ReturnType<typeof FlashPage>
