@@ -40,6 +40,15 @@ export function registerMember(app: FastifyInstance, s: StandIn): void {
     return reply.header('content-type', 'text/html; charset=utf-8').send(body)
   })
 
+  // The member's posts on the life board, as "我的帖子" lists them.
+  app.get(
+    '/app/PersonalCenterStatistics/Invitation/count',
+    memberRoute(s, ({ member }) => {
+      const board = (s.db as { life?: { posts: { memberId: number }[] } }).life
+      return ok(board ? board.posts.filter((p) => p.memberId === member.id).length : 0)
+    }),
+  )
+
   app.get(
     '/app/PersonalCenterStatistics/Favorite/count',
     memberRoute(s, ({ member }) => ok(favouriteIds(member.id).length + followsOf(member.id).length)),

@@ -31,7 +31,7 @@ describe('member centre against the stand-in', () => {
     expect([centre.state.configId, centre.state.messageCount]).toEqual(['desk-vevo', 1])
     expect(centre.state.advertisLink).toBe('http://kelvaro.example:8080/promo/advert-430400.html')
 
-    t.platform.takeToasts()
+    expect(t.platform.takeToasts()).toEqual([])
     const love = (await openPage<ReturnType<typeof Love>>(t, '#/pages/my_love/love')).unit
     await waitFor(() => love.state.goodsList.length === 3 && love.state.storeList.length === 3, 5000, 'favourites')
     expect(love.state.storeList.map((st) => st.shopPhotos.length)).toEqual([0, 3, 3])
