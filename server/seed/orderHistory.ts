@@ -35,6 +35,8 @@ interface Planned {
   /** Group deadline, hours after the start (state 6). */
   groupEndsInHours?: number
   returned?: { reason: string; description: string; logistics?: [string, string] }
+  /** The order of the demo member's own open group of the group buy. */
+  ownGroup?: boolean
 }
 
 // Oldest first: ids grow with the creation time, so "newest first" is by id.
@@ -92,7 +94,8 @@ const PLAN: Planned[] = [
     ageHours: 24 * 3,
   },
   { status: 1, deliveryType: 0, payType: 1, lines: [{ productId: 109, quantity: 1 }], ageHours: 24 * 2 },
-  { status: 6, deliveryType: 0, orderType: 2, payType: 2, promoFen: 39800, lines: [{ productId: 150, quantity: 1 }], ageHours: 20, groupEndsInHours: 5 },
+  // Joins the group the demo member started in the group buy when there is one (its deadline then is the group's).
+  { status: 6, deliveryType: 0, orderType: 2, payType: 2, promoFen: 39800, lines: [{ productId: 150, quantity: 1 }], ageHours: 20, groupEndsInHours: 5, ownGroup: true },
   { status: 0, deliveryType: 1, payType: 2, bonusFen: 1000, lines: [{ productId: 128, quantity: 1 }], ageHours: 6 },
   {
     status: 0,
@@ -121,7 +124,11 @@ export function addOrderHistory(s: StandIn): void {
   const member = s.db.members.find((m) => m.id === DEMO_MEMBER_ID)
   if (!member) return
   const address = addressesDefaultFirst(s, member.id)[0] ?? FALLBACK_RECEIVER
-  for (const plan of PLAN) {
+  for (const planned of PLAN) {
+    const group = planned.ownGroup ? ownGroup(s, member.id) : undefined
+    const plan: Planned = group
+      ? { ...planned, promoFen: group.product.groupPriceFen, lines: [{ productId: group.product.productId, quantity: 1 }], groupEndsInHours: undefined }
+      : planned
     const created = start - plan.ageHours * HOUR
     const id = s.db.orders.nextOrderId++
     const orderSn = nextSn(s)
@@ -129,7 +136,11 @@ export function addOrderHistory(s: StandIn): void {
     const store = s.db.catalogue.stores.find((x) => x.id === first.storeId)!
     const items: OrderItem[] = plan.lines.map((l) => {
       const product = productOf(s, l.productId)!
-      const sku = l.sku === undefined ? skusOf(s.db.catalogue, product)[0] : skuOf(s, product, skusOf(s.db.catalogue, product)[l.sku]?.id)
+      const sku = group
+        ? skuOf(s, product, group.product.skuId)
+        : l.sku === undefined
+          ? skusOf(s.db.catalogue, product)[0]
+          : skuOf(s, product, skusOf(s.db.catalogue, product)[l.sku]?.id)
       const priceFen = plan.promoFen ?? Math.round((sku?.price ?? product.price) * 100)
       return {
         id: s.db.orders.nextItemId++,
@@ -195,6 +206,7 @@ export function addOrderHistory(s: StandIn): void {
       omsOrderItem: items,
     }
     s.db.orders.orders.push(order)
+    if (group) s.db.promo.groupOrders.set(id, { groupId: group.id, starting: true, campaignId: group.product.campaignId, productId: group.product.productId })
     if (HOLDS_STOCK.has(plan.status)) {
       for (const i of items) if (i.productSkuId) s.db.orders.reserved.set(i.productSkuId, (s.db.orders.reserved.get(i.productSkuId) ?? 0) + i.productQuantity)
     }
@@ -229,4 +241,12 @@ export function addOrderHistory(s: StandIn): void {
       s.db.afterSale.comments.push(comment)
     })
   }
+}
+
+/** The demo member's own open group of the group buy, with its product, when the group buy has one. */
+function ownGroup(s: StandIn, memberId: number) {
+  const promo = s.db.promo
+  const g = promo.groups.find((x) => x.starterId === memberId && x.state === 'open')
+  const product = g && promo.groupProducts.find((p) => p.campaignId === g.campaignId && p.productId === g.productId)
+  return g && product ? { id: g.id, product } : undefined
 }
