@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -54,6 +54,48 @@ describe('flash sale and group buy', () => {
     expect(await own.count()).toBe(1)
     expect(await own.getByRole('button', { name: '立即参团' }).count()).toBe(0)
     expect(await detail.locator('.pd__group', { hasNotText: '衡阳装修达人' }).first().getByRole('button', { name: '立即参团' }).count()).toBe(1)
+    await page.context().close()
+  })
+})
+
+async function login(phone: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/app/sso/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `username=${phone}&password=vevo2026`,
+  })
+  return ((await res.json()) as { data: string }).data
+}
+
+describe('promotion purchases reach the buy-now checkout', () => {
+  it('a flash product\'s sheet "确定" reaches "商品下单" at the flash price', async () => {
+    const token = await login('13800138000')
+    const page = await openApp('#/pages/m_index/activity', { storage: { token } })
+    const zone = topPage(page)
+    await zone.locator('.fz__card', { has: page.getByRole('button', { name: '立即抢购', disabled: false }) }).first().click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_index/goods_detail_ms')
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('.pd__sales').innerText()).toMatch(/库存：[1-9]/)
+    const price = (await detail.locator('.pd__price').first().innerText()).replace('¥', '')
+    await detail.locator('.pd__spec').click()
+    await expect.poll(() => page.getByText(/购买数量\(限购\d+\)/).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_shopping/check_order_self')
+    const checkout = topPage(page)
+    expect(await checkout.locator('.k-titlebar__title').innerText()).toBe('商品下单')
+    await expect.poll(() => checkout.innerText()).toContain(Number(price).toFixed(2))
+    await page.context().close()
+  })
+
+  it('the second member\'s "立即参团" on the demo member\'s group reaches "商品下单"', async () => {
+    const token = await login('13900139000')
+    const page = await openApp('#/pages/m_index/goods_detail_pt?id=121&cateId=2', { storage: { token, memberId: 2 } })
+    const detail = topPage(page)
+    const own = detail.locator('.pd__group', { hasText: '衡阳装修达人' })
+    await expect.poll(() => own.count()).toBe(1)
+    await own.getByRole('button', { name: '立即参团' }).click()
+    await expect.poll(() => onTop(page)).toBe('pages/m_shopping/check_order_self')
+    expect(await topPage(page).locator('.k-titlebar__title').innerText()).toBe('商品下单')
     await page.context().close()
   })
 })

@@ -3,10 +3,10 @@ import { createTestApp, flush, openPage, waitFor, type TestApp } from '@/testing
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { cashierConfirms } from '@/testing/payment'
 import { parseUrl } from '@/core/navigation'
-import { providerSlots, runPayment } from '@/core/order/payment'
 import type Zone from './activity'
 import type FlashPage from './goods_detail_ms'
 import type GroupPage from './goods_detail_pt'
+import type CheckoutPage from '../m_shopping/check_order_self'
 
 let server: RunningStandIn
 let demo = ''
@@ -29,42 +29,23 @@ function member(token: string, memberId: number): TestApp {
   return t
 }
 
+type Checkout = ReturnType<typeof CheckoutPage>
+
 /**
- * What the buy-now checkout does with the order info it is opened with: the confirmation with every
- * field and the token, the order with its fields in the query string, then the payment flow, paid on
- * the sandbox cashier. Answers the refusal's message, or the order paid.
+ * "商品下单" opened by the product page: once the confirmation is in, "结算" on the sandbox cashier.
+ * Answers the order number paid, or what the member was told.
  */
-async function checkout(t: TestApp, address: string): Promise<{ message: string } | { orderSn: string }> {
-  const info = JSON.parse(decodeURIComponent(parseUrl(address).query.orderInfo)) as Record<string, unknown>
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
-  const confirm = await t.app.api.postForm<Record<string, any>>('/order/buygenerateConfirmOrder', { ...info, token: t.app.session.state.token })
-  if (confirm.failed || confirm.code !== 200) return { message: confirm.message }
-  const d = confirm.data
-  const q = new URLSearchParams({
-    groupBookingId: String(info.cateId ?? 0),
-    memberReceiveAddressId: String(d.memberReceiveAddressList[0].id),
-    productId: String(info.productId),
-    skuid: String(info.productSkuId),
-    payType: '1',
-    quantity: String(d.buyCartPromotionItem.purchasequantity),
-    producattr: String(d.buyCartPromotionItem.specificationMessage),
-    bonusAmount: '0',
-    deliveryType: '1',
-    note: '',
-    token: t.app.session.state.token,
-    isPromotion: String(info.type),
-    cateId: String(info.cateId ?? 0),
-  })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
-  const order = await t.app.api.postForm<Record<string, any>>(`/order/buygenerateOrder?${q}`)
-  if (order.failed || order.code !== 200) return { message: order.message }
+async function checkout(t: TestApp): Promise<{ message: string } | { orderSn: string }> {
+  await waitFor(() => t.app.nav.top?.path === 'pages/m_shopping/check_order_self', 5000, 'the buy-now checkout')
+  const page = t.app.nav.top!.unit as Checkout
+  await waitFor(() => page.state.confirmed || t.platform.toasts.length > 0, 5000, 'the confirmation')
+  if (!page.state.confirmed) return { message: t.platform.takeToasts().join() }
+  const before = new Set(server.standIn.db.orders.orders.map((o) => o.orderSn))
   t.platform.payments.push(cashierConfirms(server.url))
-  const end = await runPayment(
-    { api: t.app.api, platform: t.platform, msg: t.app.msg, nav: { redirectTo: async () => true, navigateTo: async () => true } },
-    { caller: 'check_order_self', orderSn: order.data.order.orderSn, provider: 'alipay', providerList: providerSlots(['alipay', 'wxpay']), money: '0' },
-  )
-  expect(end.paid).toBe(true)
-  return { orderSn: order.data.order.orderSn }
+  await page.submitOrder()
+  await waitFor(() => t.app.nav.top?.path === 'pages/m_shopping/success' || t.platform.toasts.length > 0, 5000, 'the payment')
+  const placed = server.standIn.db.orders.orders.find((o) => !before.has(o.orderSn))
+  return placed && t.app.nav.top?.path === 'pages/m_shopping/success' ? { orderSn: placed.orderSn } : { message: t.platform.takeToasts().join() }
 }
 
 const lastAddress = (t: TestApp) => t.app.nav.history.at(-1)!.url
@@ -83,21 +64,20 @@ describe('flash sale against the stand-in', () => {
     await waitFor(() => page.state.stock > 0)
     const stockBefore = page.state.stock
     await page.buyNow()
-    const paid = await checkout(t, lastAddress(t))
+    const paid = await checkout(t)
     expect('orderSn' in paid).toBe(true)
     const order = orderOf((paid as { orderSn: string }).orderSn)
     expect([order.orderType, order.status, order.omsOrderItem[0].productPrice, order.totalAmount]).toEqual([1, 1, item.flashPriceFen / 100, item.flashPriceFen / 100])
 
-    // The page again: the flash stock left is one less, and the limit of 1 is spent. The buy-now
-    // checkout opened above the product page, so both go.
-    await t.app.nav.navigateBack(2)
-    zone.unit.openGoods(card)
-    await waitFor(() => t.app.nav.top?.path === 'pages/m_index/goods_detail_ms')
-    const again = t.app.nav.top!.unit as ReturnType<typeof FlashPage>
-    await waitFor(() => again.state.stock > 0)
+    // Back on the product page (the success page replaced the checkout): the flash stock left is one
+    // less when the page asks again, and the limit of 1 is spent.
+    await t.app.nav.navigateBack(1)
+    expect(t.app.nav.top?.unit).toBe(page)
+    await page.getMsStock()
+    const again = page
     expect(again.state.stock).toBe(stockBefore - 1)
     await again.buyNow()
-    expect(await checkout(t, lastAddress(t))).toEqual({ message: '每人限购1件，您已购买1件' })
+    expect(await checkout(t)).toEqual({ message: '每人限购1件，您已购买1件' })
   })
 })
 
@@ -113,7 +93,7 @@ describe('group buy against the stand-in', () => {
     const starter = member(demo, 1)
     const mine = await groupPage(starter, gp.productId, gp.campaignId)
     await mine.groupBuyNow()
-    const started = (await checkout(starter, lastAddress(starter))) as { orderSn: string }
+    const started = (await checkout(starter)) as { orderSn: string }
     expect(orderOf(started.orderSn).status).toBe(6)
     await flush()
 
@@ -124,7 +104,7 @@ describe('group buy against the stand-in', () => {
     expect([theirs.canJoin(group), theirs.missing(group)]).toEqual([true, 1])
     await theirs.groupBuyNow(group.groupBookingId)
     expect(JSON.parse(decodeURIComponent(parseUrl(lastAddress(joiner)).query.orderInfo))).toMatchObject({ groupBookingId: group.groupBookingId, groupId: group.groupBookingId })
-    const joined = (await checkout(joiner, lastAddress(joiner))) as { orderSn: string }
+    const joined = (await checkout(joiner)) as { orderSn: string }
     expect([orderOf(started.orderSn).status, orderOf(joined.orderSn).status]).toEqual([1, 1])
     expect(orderOf(joined.orderSn).omsOrderItem[0].productPrice).toBe(gp.groupPriceFen / 100)
 
@@ -139,7 +119,7 @@ describe('group buy against the stand-in', () => {
     const t = member(demo, 1)
     const page = await groupPage(t, gp.productId, gp.campaignId)
     await page.groupBuyNow()
-    const started = (await checkout(t, lastAddress(t))) as { orderSn: string }
+    const started = (await checkout(t)) as { orderSn: string }
     expect(orderOf(started.orderSn).status).toBe(6)
     const hours = server.standIn.db.promo.campaigns.find((c) => c.id === gp.campaignId)!.hours
     await fetch(`${server.url}/sandbox/clock/advance`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `minutes=${hours * 60 + 1}` })
