@@ -27,6 +27,7 @@ describe('member centre', () => {
     // The demo member's orders wait in several states: their counts show as badges.
     await expect.poll(() => my.locator('.my__order .van-badge:not(.van-badge--dot)').count()).toBeGreaterThan(0)
     await expect.poll(() => my.locator('.my__order .van-badge').first().innerText()).toMatch(/^[1-9]\d*$/)
+    await expect.poll(() => my.locator('.van-grid-item', { hasText: '我的帖子' }).locator('.van-badge').innerText()).toMatch(/^[1-9]\d*$/)
     await expect.poll(() => my.locator('.my__advert').getAttribute('src')).toMatch(/\/files\/img\/banner\/advert-430400\.svg$/)
   })
 

@@ -38,6 +38,13 @@ describe('member centre figures', () => {
     expect((await get('/PersonalCenterStatistics/Favorite/count?token=nope')).code).toBe(401)
   })
 
+  it('counts the member\'s posts on the life board', async () => {
+    const mine = s.db.life.posts.filter((p) => p.memberId === 1).length
+    expect(mine).toBeGreaterThan(0)
+    expect((await get(`/PersonalCenterStatistics/Invitation/count?token=${demo}`)).data).toBe(mine)
+    expect((await get(`/PersonalCenterStatistics/Invitation/count?token=${other}`)).data).toBe(s.db.life.posts.filter((p) => p.memberId === 2).length)
+  })
+
   it('counts collected products and followed stores together', async () => {
     expect((await get(`/PersonalCenterStatistics/Favorite/count?token=${demo}`)).data).toBe(6)
     expect((await get(`/PersonalCenterStatistics/Favorite/count?token=${other}`)).data).toBe(0)

@@ -43,10 +43,7 @@ export function registerMember(app: FastifyInstance, s: StandIn): void {
   // The member's posts on the life board, as "我的帖子" lists them.
   app.get(
     '/app/PersonalCenterStatistics/Invitation/count',
-    memberRoute(s, ({ member }) => {
-      const board = (s.db as { life?: { posts: { memberId: number }[] } }).life
-      return ok(board ? board.posts.filter((p) => p.memberId === member.id).length : 0)
-    }),
+    memberRoute(s, ({ member }) => ok(s.db.life.posts.filter((p) => p.memberId === member.id).length)),
   )
 
   app.get(

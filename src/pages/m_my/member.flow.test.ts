@@ -27,6 +27,9 @@ describe('member centre against the stand-in', () => {
     const centre = (await openPage<ReturnType<typeof MyIndex>>(t, '#/pages/m_my/my_index')).unit
     await waitFor(() => centre.state.userInfo.nickname !== '' && centre.state.collectionAmount > 0, 5000, 'figures')
     expect([centre.shown.value.name, centre.state.balance, centre.state.collectionAmount]).toEqual(['衡阳装修达人', '30.00', 6])
+    await waitFor(() => centre.state.invitationAmount > 0, 5000, 'posts')
+    expect(centre.state.invitationAmount).toBe(server.standIn.db.life.posts.filter((p) => p.memberId === 1).length)
+    expect(centre.shown.value.postBadge).toMatch(/^[1-9]\d*$/)
     await waitFor(() => centre.state.messageCount > 0, 5000, 'unread')
     expect([centre.state.configId, centre.state.messageCount]).toEqual(['desk-vevo', 1])
     expect(centre.state.advertisLink).toBe('http://kelvaro.example:8080/promo/advert-430400.html')

@@ -178,10 +178,11 @@ describe('member centre logged in', () => {
     }
   })
 
-  it('the post-replies-seen call waits until "我的帖子" has opened', async () => {
+  it('the post-replies-seen call runs once "我的帖子" has opened', async () => {
     const { t, unit, calls } = await open({ token: 'tk' })
     await unit.goMyPosts()
-    expect(calls('/palmlife/type1').map((r) => fieldsOf(r))).toEqual(stackPaths(t).at(-1) === 'pages/my_post/post' ? [{ token: 'tk' }] : [])
+    expect(stackPaths(t).at(-1)).toBe('pages/my_post/post')
+    expect(calls('/palmlife/type1').map((r) => fieldsOf(r))).toEqual([{ token: 'tk' }])
   })
 })
 
