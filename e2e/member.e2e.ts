@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { demoToken } from '../src/testing/standin'
 
 /** A one-pixel PNG, as a picked photo. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -7,12 +8,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 afterAll(closeBrowser)
 
 async function login(): Promise<string> {
-  const res = await fetch(`${baseUrl()}/app/sso/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'username=13800138000&password=vevo2026',
-  })
-  return ((await res.json()) as { data: string }).data
+  return demoToken({ url: baseUrl() })
 }
 
 describe('member centre', () => {

@@ -9,6 +9,15 @@ if (!existsSync('node_modules/.package-lock.json')) {
 }
 console.log('Building the app…')
 run('npx vite build --logLevel warn')
-const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { stdio: 'inherit', env: process.env })
-child.on('exit', (code) => process.exit(code ?? 0))
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+// The server runs in this process's only child (tsx as a loader, no extra launcher process), and a
+// stop asked of this process (a service manager's SIGTERM, Ctrl-C) is passed on to it; this process
+// ends when the server has.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env })
+let stopping = false
+child.on('exit', (code, signal) => process.exit(code ?? (stopping ? 0 : signal ? 1 : 0)))
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopping = true
+    child.kill(sig)
+  })
+}

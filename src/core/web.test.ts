@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webAddress } from './web'
+import { frameSandbox, webAddress } from './web'
 
 describe('web view addresses', () => {
   const base = 'http://kelvaro.test/app'
@@ -13,4 +13,14 @@ describe('web view addresses', () => {
     ['file:///etc/passwd', ''],
     ['', ''],
   ])('%s → %j', (src, address) => expect(webAddress(src, base)).toBe(address))
+})
+
+describe('web view sandbox', () => {
+  const app = 'http://127.0.0.1:8080'
+  it.each([
+    ['http://127.0.0.1:8080/VR.html?name=x', 'allow-scripts allow-popups'],
+    ['/webim/im.html?configId=3', 'allow-scripts allow-popups'],
+    ['http://127.0.0.1:8081/VR.html', 'allow-scripts allow-same-origin allow-popups'],
+    ['https://vevo.example/promo', 'allow-scripts allow-same-origin allow-popups'],
+  ])('%s → %s', (src, flags) => expect(frameSandbox(src, app)).toBe(flags))
 })

@@ -22,7 +22,7 @@ export function demoPassword(): string {
 }
 
 /** A session token of the demo member, got through the service's own login. */
-export async function demoToken(server: RunningStandIn, phone = DEMO_PHONE, password = demoPassword()): Promise<string> {
+export async function demoToken(server: Pick<RunningStandIn, 'url'>, phone = DEMO_PHONE, password = demoPassword()): Promise<string> {
   const res = await fetch(`${server.url}/app/sso/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -222,12 +222,15 @@ describe('product page: buying', () => {
     expect(t.app.nav.history.filter((h) => h.op === 'navigateTo')).toEqual([])
   })
 
-  it('buy now with a quantity but no stock (the detail was refused) says so and opens nothing', async () => {
-    const { t, unit, s } = await open(base({ '/product/getProductDetail': () => ({ code: 500, message: '商品不存在或已下架' }) }))
+  it('after a refused detail neither buy now nor add sends or opens anything', async () => {
+    const { t, unit, s, calls } = await open(base({ '/product/getProductDetail': () => ({ code: 500, message: '商品不存在或已下架' }) }))
     t.platform.takeToasts()
-    expect([s.amount, s.stock]).toEqual([1, 0])
+    expect(s.missing).toBe('商品不存在或已下架')
     await unit.buyNow()
-    expect(t.platform.toastTexts()).toEqual(['库存不足，无法下单'])
+    await unit.addCart()
+    await flush()
+    expect(t.platform.toastTexts()).toEqual([])
+    expect(calls('/cart/add')).toEqual([])
     expect([s.seen, t.app.nav.history.filter((h) => h.op === 'navigateTo')]).toEqual([false, []])
   })
 

@@ -104,6 +104,8 @@ export default defineScreen((ctx) => {
     windowHeight: 700,
     /** The detail call is on its way. */
     loading: false,
+    /** The service refused the product (gone or never there): the page shows its empty state and no actions. */
+    missing: '',
   })
 
   // The quantity rules run only on a real change of the field; a rule's own write re-enters once
@@ -137,8 +139,10 @@ export default defineScreen((ctx) => {
     if (reply.failed) return
     if (!reply.ok) {
       msg(reply.message)
+      state.missing = reply.message || '商品不存在或已下架'
       return
     }
+    state.missing = ''
     const data = reply.data as ProductRecord
     state.product = data
     if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
@@ -224,7 +228,7 @@ export default defineScreen((ctx) => {
   const amountNumber = () => Number(state.amount) || 0
 
   async function buyNow() {
-    if (noOnlinePurchase()) return
+    if (state.missing || noOnlinePurchase()) return
     state.clickMode = 1
     await memberOnly(() => {
       if (amountNumber() <= 0) {
@@ -251,7 +255,7 @@ export default defineScreen((ctx) => {
   }
 
   async function addCart() {
-    if (noOnlinePurchase()) return
+    if (state.missing || noOnlinePurchase()) return
     state.clickMode = 2
     await memberOnly(async () => {
       if (amountNumber() <= 0) {

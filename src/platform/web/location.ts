@@ -10,17 +10,27 @@ export interface WebLocationOptions {
   networkTimeout: number
 }
 
+/** Longest wait for a position, the permission prompt included. */
+export const POSITION_DEADLINE_MS = 10000
+
 export function createWebLocation(options: () => WebLocationOptions): Location {
+  // The browser's own time-out starts only once the member has answered the permission prompt; a
+  // prompt left open would hold the locating routine for good, so the whole request has a deadline.
   const getPosition = () =>
     new Promise<Position>((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+      const deadline = setTimeout(() => reject(new Error('getLocation:fail timeout')), POSITION_DEADLINE_MS)
       navigator.geolocation.getCurrentPosition(
         (p) => {
+          clearTimeout(deadline)
           const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
           resolve({ latitude: lat, longitude: lng })
         },
-        (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-        { timeout: 10000, maximumAge: 60000 },
+        (e) => {
+          clearTimeout(deadline)
+          reject(new Error(`getLocation:fail ${e.message}`))
+        },
+        { timeout: POSITION_DEADLINE_MS, maximumAge: 60000 },
       )
     })
 
