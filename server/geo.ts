@@ -1,5 +1,5 @@
 // Geography shared by the route modules: city codes, positions, distances and the goods of a city.
-import { HENGYANG, type Catalogue, type Product, type Store } from './seed/catalogue'
+import { CHANGSHA, HENGYANG, type Catalogue, type Product, type Store } from './seed/catalogue'
 import { text } from './envelope'
 
 export interface Position {
@@ -40,10 +40,21 @@ export function positionOf(value: unknown): Position | null | undefined {
   return { latitude, longitude }
 }
 
-/** Metres from a position to a store, whole metres; 0 without a position. */
-export function distanceTo(pos: Position | null | undefined, store: Store): number {
-  if (!pos) return 0
-  return Math.round(metresBetween(pos.latitude, pos.longitude, store.latitude, store.longitude))
+/** Centres (GCJ-02) of the cities the mall has stores in. */
+export const CITY_CENTRES: Record<string, Position> = {
+  [HENGYANG]: { latitude: 26.8932, longitude: 112.5719 },
+  [CHANGSHA]: { latitude: 28.1943, longitude: 112.9822 },
+}
+
+/**
+ * Metres from a position to a store, whole metres. A request without a position (the device not
+ * located yet) is measured from the centre of the city it names, else of the store's own city, so
+ * the member reads a plausible distance rather than 0.
+ */
+export function distanceTo(pos: Position | null | undefined, store: Store, city?: string): number {
+  const from = pos ?? (city && CITY_CENTRES[city]) ?? CITY_CENTRES[store.cityCode]
+  if (!from) return 0
+  return Math.round(metresBetween(from.latitude, from.longitude, store.latitude, store.longitude))
 }
 
 /** Goods on sale in the open stores of one city, with their store. */
@@ -55,4 +66,21 @@ export function goodsOfCity(catalogue: Catalogue, city: string): { product: Prod
     if (store && product.publishStatus === 1) out.push({ product, store })
   }
   return out
+}
+
+/**
+ * What a search word finds: a product whose name holds it, a product of a category whose name holds
+ * it (its own second-level category or that one's top level, so "马桶" finds the goods of 智能马桶 and
+ * "瓷砖" every tile), and the goods of a store whose name holds it. Case does not matter.
+ */
+export function searchMatcher(catalogue: Catalogue, word: string): (product: Product, store: Store) => boolean {
+  const w = word.trim().toLowerCase()
+  const byId = new Map(catalogue.categories.map((c) => [c.id, c]))
+  const hit = (t: string) => t.toLowerCase().includes(w)
+  const categories = new Set<number>()
+  for (const c of catalogue.categories) {
+    const top = c.parentId === 0 ? undefined : byId.get(c.parentId)
+    if (hit(c.name) || (top && hit(top.name))) categories.add(c.id)
+  }
+  return (product, store) => hit(product.name) || categories.has(product.categoryId) || hit(store.shopName)
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../standin'
 import { pictureSvg } from './catalogue'
-import { CHANGSHA, HENGYANG } from '../seed/catalogue'
+import { CHANGSHA, HENGYANG, type Category, type Product } from '../seed/catalogue'
 
 let app: FastifyInstance
 let db: Awaited<ReturnType<typeof buildStandIn>>['standIn']['db']
@@ -32,6 +32,44 @@ describe('catalogue seed', () => {
     for (const city of [HENGYANG, CHANGSHA]) for (const t of tops) expect(products.some((p) => storeCity(p.storeId) === city && categories.find((c) => c.id === p.categoryId)?.parentId === t.id)).toBe(true)
     const pictures = JSON.stringify(db.catalogue)
     expect(pictures).not.toMatch(/https?:\/\//)
+  })
+})
+
+describe('a catalogue that reads like a real mall', () => {
+  const onSale = () => db.catalogue.products.filter((p) => p.publishStatus === 1)
+
+  it('offers at least five goods of every second-level category in both cities, from more stores', () => {
+    const { categories, stores } = db.catalogue
+    for (const city of [HENGYANG, CHANGSHA]) {
+      for (const c of categories.filter((x) => x.parentId !== 0)) {
+        expect(onSale().filter((p) => p.categoryId === c.id && storeCity(p.storeId) === city).length, `${c.name} in ${city}`).toBeGreaterThanOrEqual(5)
+      }
+      expect(stores.filter((st) => st.cityCode === city).length).toBeGreaterThanOrEqual(8)
+    }
+    // The first catalogue's ids stay where other records point.
+    expect(db.catalogue.products.find((p) => p.id === 101)!.name).toBe('800×800柔光抛釉砖')
+    expect(db.catalogue.stores.find((st) => st.id === 12)!.shopName).toBe('开福门窗地板馆')
+    const prices = new Set(onSale().map((p) => p.price))
+    expect(prices.size).toBeGreaterThan(onSale().length / 2)
+    expect(new Set(onSale().map((p) => p.sale)).size).toBeGreaterThan(onSale().length / 3)
+  })
+
+  it('gives the later goods SKUs of differing prices, comments that fit, newest first, and pictures in the description', async () => {
+    const p = db.catalogue.products.find((x) => x.id > 300 && x.id % 5 !== 4)!
+    const r = await app.inject({ method: 'POST', url: '/app/product/getProductDetail', payload: `productId=${p.id}&queryType=0`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const detail = r.json().data as { detailMobileHtml: string }
+    expect(detail.detailMobileHtml.match(/<img /gi)!.length).toBeGreaterThanOrEqual(3)
+    const { skusOf, commentsOf } = await import('../seed/products')
+    const skus = skusOf(db.catalogue, p)
+    expect(new Set(skus.map((k) => k.price)).size).toBe(skus.length)
+    const lock = db.catalogue.products.find((x) => x.name === '指纹密码智能门锁')!
+    const tile = db.catalogue.products.find((x) => x.name === '800×800柔光抛釉砖')!
+    const said = (x: typeof p) => commentsOf(db.catalogue, x).map((c) => c.content)
+    expect(said(lock).some((t) => said(tile).includes(t))).toBe(false)
+    for (const x of onSale()) {
+      const times = commentsOf(db.catalogue, x).map((c) => c.createTime)
+      expect(times).toEqual([...times].sort().reverse())
+    }
   })
 })
 
@@ -71,11 +109,51 @@ describe('catalogue paths', () => {
     const r = await get(`/app/home/productsearch?name=${encodeURIComponent('砖')}&cityCode=430400&latAndLon=26.8945,112.5712`)
     const found = r.body.data as { id: number; productName: string; distances: number; shopCode: string }[]
     expect(found.length).toBeGreaterThan(1)
-    for (const f of found) expect(f.productName).toContain('砖')
+    const tiles = new Set(db.catalogue.categories.filter((c) => c.id === 1 || c.parentId === 1).map((c) => c.id))
+    const named = (id: number) => {
+      const p = db.catalogue.products.find((x) => x.id === id)!
+      return p.name.includes('砖') || tiles.has(p.categoryId) || db.catalogue.stores.find((st) => st.id === p.storeId)!.shopName.includes('砖')
+    }
+    for (const f of found) expect(named(f.id)).toBe(true)
     expect(found.map((f) => f.distances)).toEqual([...found.map((f) => f.distances)].sort((a, b) => a - b))
     expect(found[0].distances).toBeLessThan(50)
     const offShelf = db.catalogue.products.filter((p) => p.publishStatus === 0).map((p) => p.id)
     expect(found.some((f) => offShelf.includes(f.id))).toBe(false)
+  })
+
+  it.each([
+    ['马桶', 'the goods of 智能马桶', (p: Product, c: Category) => c.name === '智能马桶'],
+    ['瓷砖', 'every tile', (p: Product, c: Category) => c.parentId === 1],
+    ['雁城卫浴', 'the goods of 雁城卫浴生活馆', (p: Product) => p.storeId === 2],
+  ])('search %j finds %s as well as the goods and stores named with it', async (word, _what, belongs) => {
+    const r = await get(`/app/home/productsearch?name=${encodeURIComponent(word)}&cityCode=430400&latAndLon=`)
+    const found = new Set((r.body.data as { id: number }[]).map((f) => f.id))
+    const category = (p: Product) => db.catalogue.categories.find((c) => c.id === p.categoryId)!
+    const expected = db.catalogue.products.filter(
+      (p) =>
+        p.publishStatus === 1 &&
+        storeCity(p.storeId) === HENGYANG &&
+        (belongs(p, category(p)) || p.name.includes(word) || db.catalogue.stores.find((st) => st.id === p.storeId)!.shopName.includes(word)),
+    )
+    expect(expected.length).toBeGreaterThan(1)
+    expect([...found].sort()).toEqual(expected.map((p) => p.id).sort())
+  })
+
+  it('measures from the centre of the city named when the request has no position', async () => {
+    const [search, list, street] = await Promise.all([
+      get(`/app/home/productsearch?name=${encodeURIComponent('砖')}&cityCode=430100&latAndLon=`),
+      app.inject({ method: 'POST', url: '/app/product/getProductListByMerchantIdAndCategoryId', payload: 'categoryID=11&pageSize=10&pageNum=1&cityCode=430400&latAndLon=', headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+      get('/app/shopstreet/shoplist?keyword=&cityCode=430400&latAndLon=&pageNum=1&pageShow=20'),
+    ])
+    const distances = [
+      ...(search.body.data as { distances: number }[]).map((f) => f.distances),
+      ...(list.json().data as { distance: number }[]).map((f) => f.distance),
+      ...(street.body.data as { distance: number }[]).map((f) => f.distance),
+    ]
+    expect(distances.length).toBeGreaterThan(10)
+    // Inside a city: more than a few hundred metres for most, never another city's 100 km and more.
+    expect(distances.filter((d) => d > 300).length).toBeGreaterThan(distances.length / 2)
+    expect(Math.max(...distances)).toBeLessThan(60_000)
   })
 
   it('serves generated pictures and escapes their captions', async () => {

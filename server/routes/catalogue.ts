@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
 import { regeo } from '../sandbox/amap'
-import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf } from '../geo'
+import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf, searchMatcher } from '../geo'
 
 const MAX_KEYWORD = 50
 
@@ -50,9 +50,9 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
     if (!city) return fail('城市编码不正确', 400)
     const pos = positionOf(f.latAndLon)
     if (pos === undefined) return fail('位置信息格式不正确', 400)
-    const word = name.toLowerCase()
+    const matches = searchMatcher(s.db.catalogue, name)
     const found = goodsOfCity(s.db.catalogue, city)
-      .filter(({ product }) => product.name.toLowerCase().includes(word))
+      .filter(({ product, store }) => matches(product, store))
       .map(({ product: p, store }) => ({
         id: p.id,
         productPic: p.pic,
@@ -61,7 +61,7 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
         shopCode: store.shopCode,
         storeName: store.shopName,
         storeId: store.id,
-        distances: distanceTo(pos, store),
+        distances: distanceTo(pos, store, city),
       }))
     if (pos) found.sort((a, b) => a.distances - b.distances || a.id - b.id)
     return ok(found)

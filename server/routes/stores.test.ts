@@ -35,7 +35,7 @@ describe('store paths', () => {
   it('pages the shop street by distance and marks followed stores for the member only', async () => {
     const page = (n: number, t = '') => get(`/shopstreet/shoplist?categoryid=1&latAndLon=26.8945,112.5712&pageNum=${n}&pageShow=6&keyword=&token=${t}&cityCode=430408`)
     const [p1, p2, p3] = [await page(1), await page(2), await page(3)]
-    expect([p1.data.length, p2.data.length, p3.data.length]).toEqual([6, 2, 0])
+    expect([p1.data.length, p2.data.length, p3.data.length]).toEqual([6, 6, 0])
     const d = [...p1.data, ...p2.data].map((s: { distance: number }) => s.distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
     expect(p1.data[0]).toMatchObject({ id: 1, distance: 0, shopPhoto: expect.stringContaining('##') })

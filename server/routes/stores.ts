@@ -61,7 +61,7 @@ export function registerStores(app: FastifyInstance, s: StandIn): void {
         shopCode: store.shopCode,
         storeName: store.shopName,
         storeId: store.id,
-        distance: distanceTo(pos, store),
+        distance: distanceTo(pos, store, city),
         subTitle: p.subTitle,
       }))
     if (pos) found.sort((a, b) => a.distance - b.distance || a.id - b.id)
@@ -84,7 +84,7 @@ export function registerStores(app: FastifyInstance, s: StandIn): void {
     const stores = cat.stores
       .filter((st) => st.cityCode === city && st.status === 1)
       .filter((st) => !word || st.shopName.toLowerCase().includes(word) || st.shopCode.toLowerCase().includes(word))
-      .map((st) => ({ st, distance: distanceTo(pos, st) }))
+      .map((st) => ({ st, distance: distanceTo(pos, st, city) }))
       .sort((a, b) => a.distance - b.distance || a.st.id - b.st.id)
     return ok(
       page(stores, pageNum, pageShow).map(({ st, distance }) => ({

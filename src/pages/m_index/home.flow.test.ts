@@ -43,7 +43,8 @@ describe('home, city and search against the stand-in', () => {
     const list = t.app.nav.top!.unit as ReturnType<typeof SearchList>
     await waitFor(() => list.state.productList.length, 5000, 'search results')
     for (const p of list.state.productList) {
-      expect(p.productName).toContain('马桶')
+      // The word finds the goods of the category 智能马桶 as well as those named with it.
+      expect(p.productName.includes('马桶') || p.productName.includes('坐便器')).toBe(true)
       expect(cityOf(p.id)).toBe('430100')
       expect(p.shopCode).toMatch(/^CS/)
     }

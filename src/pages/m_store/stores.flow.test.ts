@@ -52,7 +52,7 @@ describe('mall tab and shop street against the stand-in', () => {
     await waitFor(() => street.state.shopList.length === 6, 5000, 'first page')
     street.onReachBottom!()
     await waitFor(() => street.state.pageNum === 3, 5000, 'second page')
-    expect(street.state.shopList).toHaveLength(8)
+    expect(street.state.shopList).toHaveLength(12)
     street.state.keyword = '金陶'
     street.searchStore()
     await waitFor(() => street.state.shopList.length === 1 && !street.state.loading, 5000, 'search')
