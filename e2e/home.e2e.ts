@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { CHANGSHA, seedCatalogue } from '../server/seed/catalogue'
 
 afterAll(closeBrowser)
 
 const goodsStores = (page: import('playwright-core').Page) => topPage(page).locator('.home__goods .goods-item__note').allInnerTexts()
-const CHANGSHA_STORES = ['长沙岳麓建材广场', '芙蓉卫浴瓷砖城', '天心灯饰五金', '开福门窗地板馆']
+const CHANGSHA_STORES = seedCatalogue().stores.filter((s) => s.cityCode === CHANGSHA).map((s) => s.shopName)
 /** Which city the goods on show come from: "长沙", "衡阳" or "both". */
 async function goodsCity(page: import('playwright-core').Page): Promise<string> {
   const stores = await goodsStores(page)
