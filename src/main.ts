@@ -6,6 +6,8 @@ import { createWebPlatform } from '@/platform/web'
 import { createLoader } from '@/app/registry'
 import { syncAddress } from '@/app/address'
 import Shell from '@/app/Shell.vue'
+import '@/app/hit-area.css'
+import '@/app/contrast.css'
 import type { PageEntry } from '@/core/navigation'
 
 async function loadSettings(): Promise<Settings> {

@@ -233,7 +233,7 @@ export function seedCatalogue(): Catalogue {
           categoryId: id,
           publishStatus: 1,
           unit,
-          detailMobileHtml: `<p>${pname}，${subTitle}。</p><p>计价单位：${unit}。支持到店自提或同城配送。</p><p><img src="${img('product', `${pid}-2`)}"></p>`,
+          detailMobileHtml: `<p>${pname}，${subTitle}。</p><p>计价单位：${unit}。支持到店自提或同城配送。</p><p><img src="${img('product', `${pid}-2`)}" alt="${pname}"></p>`,
         })
       })
     })

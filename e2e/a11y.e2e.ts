@@ -1,0 +1,74 @@
+// Every page of the page table, audited with axe-core (WCAG 2 A and AA) as the demo member sees it:
+// no serious or critical finding. The title bar (white on the theme colour) and the tab bar (its grey
+// and theme-coloured texts) keep the colours the app's window settings give them; their contrast is
+// not counted here.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, describe, expect, it } from 'vitest'
+import { baseUrl, closeBrowser, openApp } from './browser'
+import { demoToken } from '../src/testing/standin'
+import { PAGES } from '../src/core/pages'
+
+afterAll(closeBrowser)
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The query a page needs to show its content. */
+const QUERY: Record<string, string> = {
+  'pages/m_shopping/goods_detail': 'id=101',
+  'pages/m_index/goods_detail_ms': 'id=101',
+  'pages/m_index/goods_detail_pt': 'id=101',
+  'pages/m_shopping/store_index': 'storeId=1',
+  'pages/m_shopping/goods_list': 'sid=1&name=瓷砖',
+  'pages/m_index/productList': 'storeId=1&cateId=11',
+  'pages/m_index/search_list': 'name=瓷砖',
+  'pages/m_login/protocol_details': 'id=1',
+  'pages/m_store/VRDisplay': `storeName=x&vrUrl=${encodeURIComponent('/files/img/panorama/store-1.svg')}`,
+  'pages/out_link/out_link': `src=${encodeURIComponent('/files/img/banner/mall-430400.svg')}`,
+  'pages/map/store_map': `shopInfo=${encodeURIComponent(JSON.stringify({ latitude: 26.8945, longitude: 112.5712, shopName: '衡阳金陶瓷砖旗舰店', shopAddress: '解放大道38号' }))}`,
+}
+
+interface Finding {
+  page: string
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+describe('accessibility', () => {
+  it('no page of the page table has a serious or critical finding', async () => {
+    const token = await demoToken({ url: baseUrl() })
+    const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' } })
+    const findings: Finding[] = []
+    for (const { path } of PAGES) {
+      if (path === 'pages/loading/loading') continue
+      const query = QUERY[path]
+      await page.goto(`${baseUrl()}/#/${path}${query ? `?${query}` : ''}`)
+      await page.locator('.k-page:visible').first().waitFor()
+      // Lists and pictures arrive from the stand-in a moment after the page.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      // A toast fading in or out is seen half transparent: wait for every finite animation to end.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+      const found = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+        const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } })
+        const windowChrome = (target: string[]) => !!document.querySelector(target.join(' '))?.closest('.k-titlebar, .k-tabbar')
+        return r.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.filter((n) => v.id !== 'color-contrast' || !windowChrome(n.target)).map((n) => n.target.join(' ')) }))
+          .filter((v) => v.targets.length)
+      })
+      findings.push(...found.map((f) => ({ page: path, ...f, targets: f.targets.slice(0, 3) })))
+    }
+    await page.context().close()
+    expect(findings).toEqual([])
+  })
+
+  it('the viewport lets a member zoom', async () => {
+    const html = await (await fetch(`${baseUrl()}/`)).text()
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)![1]
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+  })
+})
