@@ -38,6 +38,8 @@ export async function openApp(address = '', opts: { android?: boolean; storage?:
   })
   if (opts.storage) {
     await context.addInitScript((entries) => {
+      // The app's own document only: a sandboxed web view of the app's origin has no storage.
+      if (window.top !== window) return
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('kelvaro:' + k, JSON.stringify(v))
     }, opts.storage)
   }

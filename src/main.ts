@@ -8,6 +8,7 @@ import { syncAddress } from '@/app/address'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
+import { nameVantControls } from '@/app/vantNames'
 import type { PageEntry } from '@/core/navigation'
 
 async function loadSettings(): Promise<Settings> {
@@ -45,6 +46,7 @@ async function start() {
     onMissing: () => app.msg('该功能暂未开放'),
   })
   createApp(Shell, { nav: app.nav }).mount('#app')
+  nameVantControls(document.getElementById('app')!)
   launch(app)
   await syncAddress(app.nav)
   await nextTick()

@@ -156,6 +156,32 @@ describe('catalogue paths', () => {
     expect(Math.max(...distances)).toBeLessThan(60_000)
   })
 
+  it.each([
+    ['product/101', 300, 300],
+    ['category/1', 300, 300],
+    ['category/12', 300, 300],
+    ['store-logo/1', 300, 300],
+    ['store-photo/2-1', 300, 300],
+    ['avatar/3', 300, 300],
+    ['comment/101-1a', 300, 300],
+    ['banner/home-1', 750, 300],
+    ['store-banner/1-1', 750, 300],
+    ['panorama/store-1', 1200, 300],
+  ])('draws %s at %i×%i with nothing from outside', async (name, w, h) => {
+    const r = await get(`/files/img/${name}.svg`)
+    expect(r.text).toMatch(new RegExp(`^<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"`))
+    expect(r.text.replace('http://www.w3.org/2000/svg', '')).not.toMatch(/https?:|href=/)
+  })
+
+  it('draws a product as what its category sells', async () => {
+    const byName = (n: string) => db.catalogue.products.find((p) => p.name === n)!.id
+    const [tile, lock, cable] = await Promise.all(['800×800柔光抛釉砖', '指纹密码智能门锁', 'BV2.5平方铜芯电线100米'].map((n) => get(`/files/img/product/${byName(n)}.svg`)))
+    expect(new Set([tile.text, lock.text, cable.text]).size).toBe(3)
+    // The cable is a coil of rings, the lock carries its keypad's keys.
+    expect(cable.text.match(/<ellipse /g)!.length).toBeGreaterThan(6)
+    expect(lock.text.match(/<circle /g)!.length).toBeGreaterThanOrEqual(9)
+  })
+
   it('serves generated pictures and escapes their captions', async () => {
     const r = await get('/files/img/product/101.svg')
     expect(r.type).toMatch(/^image\/svg\+xml/)

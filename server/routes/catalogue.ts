@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
 import { regeo } from '../sandbox/amap'
+import { avatar, banner, categoryIcon, hash, plainPicture, productPicture, storeFront, storeLogo, type Subject } from '../pictures'
 import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf, searchMatcher } from '../geo'
 
 const MAX_KEYWORD = 50
@@ -75,7 +76,7 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .send(pictureSvg(kind, m[1], labelOf(s, kind, m[1])))
+      .send(pictureSvg(kind, m[1], subjectOf(s, kind, m[1])))
   })
 
   app.get('/sandbox/amap/v3/geocode/regeo', async (req) => {
@@ -84,67 +85,72 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
   })
 }
 
-/** Short caption of a picture: the name of the item it belongs to. */
-function labelOf(s: StandIn, kind: string, name: string): string {
+/** What a picture of the catalogue shows: the item its name points to. */
+function subjectOf(s: StandIn, kind: string, name: string): Subject {
   const cat = s.db.catalogue
-  const id = int(name.split('-')[0])
-  const short = (t: string | undefined, n: number) => (t ? [...t].slice(0, n).join('') : '')
+  const id = int(name.replace(/^store-/, '').split('-')[0].replace(/[a-z]+$/, ''))
+  const productSubject = (productId: number | undefined): Subject => {
+    const p = cat.products.find((x) => x.id === productId)
+    const c = cat.categories.find((x) => x.id === p?.categoryId)
+    return { top: c ? (c.parentId || c.id) : undefined, category: c?.name, title: p?.name }
+  }
   switch (kind) {
     case 'product':
-      return short(cat.products.find((p) => p.id === id)?.name.replace(/^[^\u4e00-\u9fa5]+/, ''), 6) || name
-    case 'category':
-      return short(cat.categories.find((c) => c.id === id)?.name, 4) || name
+    case 'comment':
+      return productSubject(id)
+    case 'category': {
+      const c = cat.categories.find((x) => x.id === id)
+      return { top: c ? (c.parentId || c.id) : undefined, category: c && c.parentId ? c.name : undefined, title: c?.name }
+    }
     case 'store-logo':
-      return short(cat.stores.find((st) => st.id === id)?.shopName, 2) || name
     case 'store-photo':
     case 'store-banner':
     case 'panorama':
-      return short(cat.stores.find((st) => st.id === int(name.replace(/^store-/, '').split('-')[0]))?.shopName, 6) || name
+      return { title: cat.stores.find((st) => st.id === id)?.shopName }
     case 'banner': {
       const home = /^home-(\d+)$/.exec(name)
-      if (home) return cat.carousels.find((c) => c.id === Number(home[1]))?.title ?? name
+      if (home) {
+        const c = cat.carousels.find((x) => x.id === Number(home[1]))
+        return { ...productSubject(int(c?.url)), title: c?.title ?? name }
+      }
       const mall = /^mall-(\d{6})$/.exec(name)
-      if (mall) return cat.banners.find((b) => b.cityCode === mall[1])?.title ?? name
+      if (mall) return { title: cat.banners.find((b) => b.cityCode === mall[1])?.title ?? name }
       const advert = /^advert-(\d{6})$/.exec(name)
-      if (advert) return s.db.member.adverts.find((a) => a.cityCode === advert[1])?.title ?? name
-      return name
+      if (advert) return { title: s.db.member.adverts.find((a) => a.cityCode === advert[1])?.title ?? name }
+      return { title: name }
     }
     case 'avatar':
-      return short(s.db.members.find((mb) => mb.id === id)?.nickname, 1) || name
+      return { title: s.db.members.find((mb) => mb.id === id)?.nickname }
     default:
-      return name
+      return { title: name }
   }
-}
-
-function escapeXml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-function hash(t: string): number {
-  let h = 2166136261
-  for (const ch of t) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
-  return h >>> 0
 }
 
 const WIDE = new Set(['banner', 'store-banner', 'panorama'])
 
-/** A coloured tile with a simple shape and a caption. */
-export function pictureSvg(kind: string, name: string, label: string): string {
+/** The picture of a name: drawn from what it shows, at the size its kind always has. */
+export function pictureSvg(kind: string, name: string, subject: Subject | string): string {
   const h = hash(`${kind}/${name}`)
-  const hue = h % 360
-  const wide = WIDE.has(kind)
-  const w = wide ? (kind === 'panorama' ? 1200 : 750) : 300
-  const ht = wide ? 300 : 300
-  const shape = h % 3
-  const cx = w / 2
-  const fg = `hsl(${hue},70%,88%)`
-  const shapes = [
-    `<circle cx="${cx}" cy="120" r="70" fill="${fg}" opacity="0.55"/>`,
-    `<rect x="${cx - 65}" y="55" width="130" height="130" rx="18" fill="${fg}" opacity="0.55"/>`,
-    `<polygon points="${cx},45 ${cx + 80},185 ${cx - 80},185" fill="${fg}" opacity="0.55"/>`,
-  ]
-  const size = wide ? 44 : Math.max(22, Math.min(40, Math.floor(260 / Math.max(1, [...label].length))))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">` +
-    `<rect width="${w}" height="${ht}" fill="hsl(${hue},55%,48%)"/>${shapes[shape]}` +
-    `<text x="${cx}" y="${wide ? 165 : 250}" font-family="sans-serif" font-size="${size}" font-weight="600" fill="#fff" text-anchor="middle">${escapeXml(label)}</text></svg>`
+  const s: Subject = typeof subject === 'string' ? { title: subject } : subject
+  switch (kind) {
+    case 'product':
+    case 'comment':
+      return productPicture(h, s)
+    case 'category':
+      return categoryIcon(h, s)
+    case 'store-logo':
+      return storeLogo(h, s)
+    case 'store-photo':
+      return storeFront(h, s)
+    case 'store-banner':
+      return storeFront(h, s, 750, 300)
+    case 'panorama':
+      return storeFront(h, s, 1200, 300)
+    case 'banner':
+      return banner(h, s)
+    case 'avatar':
+      return avatar(h)
+    default:
+      return WIDE.has(kind) ? plainPicture(h, 750, 300) : plainPicture(h, 300, 300)
+  }
 }

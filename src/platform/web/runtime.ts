@@ -1,4 +1,5 @@
 // The app's runtime in a browser: version, timers, the resource-package install and the restart.
+import { browserStorage } from './store'
 import type { DownloadedFile, Runtime } from '../types'
 import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import { APP_VERSION } from '../version'
@@ -31,7 +32,7 @@ function saveFile(file: DownloadedFile): void {
 export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
   return {
     version: () => {
-      const applied = window.localStorage.getItem(VERSION_KEY)
+      const applied = browserStorage().getItem(VERSION_KEY)
       return applied || APP_VERSION
     },
     platformName: detectPlatformName,
@@ -43,7 +44,7 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
     install: async (file) => {
       if (isResourcePackage(file.name, file.contentType)) {
         const manifest = await verifyResourcePackage(file.bytes, options().updatePublicKey)
-        window.localStorage.setItem(VERSION_KEY, manifest.version)
+        browserStorage().setItem(VERSION_KEY, manifest.version)
         return
       }
       if (/\.apk$/i.test(file.name)) {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { BrowserStore } from './store'
+import { describe, expect, it, vi } from 'vitest'
+import { BrowserStore, browserStorage } from './store'
 
 class FakeStorage implements Storage {
   private m = new Map<string, string>()
@@ -36,5 +36,26 @@ describe('browser key-value store', () => {
     kv.clearSync()
     expect(kv.keys()).toEqual([])
     expect(ls.getItem('other-app')).toBe('x')
+  })
+})
+
+describe('storage where the document may not use it', () => {
+  it('falls back to storage in memory instead of failing the app', () => {
+    // A sandboxed frame: reading localStorage throws.
+    const win = {}
+    Object.defineProperty(win, 'localStorage', {
+      get() {
+        throw new DOMException('The document is sandboxed', 'SecurityError')
+      },
+    })
+    vi.stubGlobal('window', win)
+    try {
+      const kv = new BrowserStore()
+      kv.setSync('token', 'tk')
+      expect(kv.getSync('token')).toBe('tk')
+      expect(browserStorage()).toBe(browserStorage())
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

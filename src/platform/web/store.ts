@@ -3,8 +3,45 @@ import type { KeyValueStore, StoredValue } from '../types'
 
 const PREFIX = 'kelvaro:'
 
+/** Storage kept in memory for this visit only. */
+export class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>()
+  get length() {
+    return this.map.size
+  }
+  clear() {
+    this.map.clear()
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null
+  }
+  removeItem(key: string) {
+    this.map.delete(key)
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value))
+  }
+}
+
+let fallback: Storage | undefined
+
+/**
+ * The browser's local storage, or storage in memory where the document may not use it (the app
+ * opened inside a sandboxed frame, storage turned off): reading `localStorage` there throws.
+ */
+export function browserStorage(): Storage {
+  try {
+    return window.localStorage
+  } catch {
+    return (fallback ??= new MemoryStorage())
+  }
+}
+
 export class BrowserStore implements KeyValueStore {
-  constructor(private readonly ls: Storage = window.localStorage) {}
+  constructor(private readonly ls: Storage = browserStorage()) {}
   getSync(key: string): StoredValue {
     const raw = this.ls.getItem(PREFIX + key)
     if (raw === null) return ''

@@ -1,0 +1,32 @@
+// Names Vant leaves out, filled in wherever its controls appear: each star of a rating ("1星" …
+// "5星"; Vant's radio items have no name), and the panel a tab points to, which Vant draws only for
+// tabs with content (a tab row used as a filter keeps no reference to a panel that is not there).
+
+function mend(root: ParentNode) {
+  root.querySelectorAll('.van-rate').forEach((rate) => {
+    rate.querySelectorAll('.van-rate__item').forEach((item, i) => {
+      const name = `${i + 1}星`
+      if (item.getAttribute('aria-label') !== name) item.setAttribute('aria-label', name)
+    })
+  })
+  root.querySelectorAll('.van-tab[aria-controls]').forEach((tab) => {
+    const id = tab.getAttribute('aria-controls')
+    if (id && !document.getElementById(id)) tab.removeAttribute('aria-controls')
+  })
+}
+
+/** Keeps the names filled in as pages and lists render. */
+export function nameVantControls(root: HTMLElement): () => void {
+  let queued = false
+  const observer = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    queueMicrotask(() => {
+      queued = false
+      mend(root)
+    })
+  })
+  observer.observe(root, { childList: true, subtree: true })
+  mend(root)
+  return () => observer.disconnect()
+}
