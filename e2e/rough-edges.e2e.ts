@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -48,5 +48,15 @@ describe('rough edges a newcomer meets', () => {
     await frame.waitFor()
     expect((await frame.getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-popups', 'allow-scripts'])
     await page.context().close()
+  })
+
+  it('the built styles name no outside address for a font or picture', async () => {
+    const html = await (await fetch(`${baseUrl()}/`)).text()
+    const sheets = [...html.matchAll(/href="\.?\/?(assets\/[^"]+\.css)"/g)].map((m) => m[1])
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) {
+      const css = await (await fetch(`${baseUrl()}/${sheet}`)).text()
+      expect(css).not.toMatch(/url\((["']?)(https?:)?\/\//)
+    }
   })
 })
