@@ -59,4 +59,26 @@ describe('rough edges a newcomer meets', () => {
       expect(css).not.toMatch(/url\((["']?)(https?:)?\/\//)
     }
   })
+
+  it('small controls take a tap 44×44 px around their centre', async () => {
+    const page = await openApp('#/pages/m_store/stores_list', { storage: HENGYANG })
+    const street = topPage(page)
+    await street.locator('.sl__follow').first().waitFor()
+    // 关注 grows upwards and 进店 downwards (they sit one above the other); the magnifier both ways.
+    for (const [selector, from] of [['.sl__follow', 'bottom'], ['.sl__enter', 'top'], ['.sl__magnifier', 'centre']]) {
+      const hits = await street.locator(selector).first().evaluate((el, edge) => {
+        const r = el.getBoundingClientRect()
+        const cx = r.left + r.width / 2
+        // The middle of the 44 px the control takes, from the edge it grows from.
+        const cy = edge === 'bottom' ? r.bottom - 22 : edge === 'top' ? r.top + 22 : r.top + r.height / 2
+        // Points 21 px from that middle in each direction, inside a 44×44 box.
+        return [[0, -21], [0, 21], [-21, 0], [21, 0]].map(([dx, dy]) => {
+          const at = document.elementFromPoint(cx + dx, cy + dy)
+          return !!at && (at === el || el.contains(at))
+        })
+      }, from)
+      expect(hits, selector).toEqual([true, true, true, true])
+    }
+    await page.context().close()
+  })
 })
