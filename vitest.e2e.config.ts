@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A loaded machine can take seconds to render a page: a poll waits for the state, it never sleeps.
+    expect: { poll: { timeout: 10000 } },
   },
 })

@@ -114,7 +114,8 @@ describe('guessing codes and passwords', () => {
     }
   })
 
-  it('checking a password does not stall the server', async () => {
+  // A timing measure: a busy machine can pause the loop once by itself, a blocking hash always does.
+  it('checking a password does not stall the server', { retry: 2 }, async () => {
     await start()
     // What one check would stall it for if it ran on the main thread.
     const salt = randomBytes(16)

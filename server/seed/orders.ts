@@ -14,7 +14,7 @@ export interface OrderItem {
   productSkuId: number
   productName: string
   productPic: string
-  /** Specification text of the SKU. */
+  /** The SKU's attribute text (its `sp` values). */
   sp1: string
   productAttr: string
   productPrice: number
