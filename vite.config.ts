@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontFile } from './scripts/vite-icon-font'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -19,9 +20,20 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly],
+  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly],
+  // Every component is written with setup; the options API's code stays out of the first load.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // Every browser the app supports knows modulepreload.
+    modulePreload: { polyfill: false },
+    // Only the small icons of the tab bar and the home tab ride inside the first script; every other
+    // picture stays a file the browser fetches when a page shows it.
+    assetsInlineLimit: (file, content) => /[\\/]static[\\/](tab|home)[\\/][^\\/]+\.svg$/.test(file) && content.length <= 4096,
+  },
   server: {
     proxy: {
       '/app': standIn,

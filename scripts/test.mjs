@@ -19,6 +19,7 @@ try {
   run('lint', 'npx eslint --max-warnings 0 .')
   run('unit and flow tests', 'npx vitest run')
   run('build', 'npx vite build --logLevel warn')
+  run('first-load budget', 'node scripts/budget.mjs')
   run('browser tests', 'npx vitest run -c vitest.e2e.config.ts', { CHROMIUM_PATH: chromium })
 } catch {
   process.exit(1)

@@ -1,19 +1,28 @@
 // Toasts, dialogs and the two waiting indicators in a browser: Vant's toast and dialog, and the
 // blocking waiting layer of its own.
-import { showToast, showDialog, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback } from '../types'
 import { createWaitingLayer } from './waiting'
 
+type ToastKit = typeof import('./toast')
+
 export function createWebFeedback(): Feedback {
+  // One promise for the toast chunk: calls made before it arrives run in the order they were made
+  // (a hideLoading never overtakes its showLoading).
+  let kit: Promise<ToastKit> | undefined
+  const withToast = (use: (k: ToastKit) => void) => {
+    kit ??= import('./toast')
+    kit.then(use, () => {
+      kit = undefined
+    })
+  }
   return {
     toast: ({ title, duration = 1500, mask = false, icon = 'none' }) => {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: title, duration, forbidClick: mask, type })
+      withToast((k) => k.showToast({ message: title, duration, forbidClick: mask, type }))
     },
-    modal: ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) =>
-      showDialog({
+    // The dialog loads with the first modal, not with the app.
+    modal: async ({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) =>
+      (await import('./dialog')).showDialog({
         title,
         message: content,
         showCancelButton: showCancel,
@@ -24,8 +33,8 @@ export function createWebFeedback(): Feedback {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       ),
-    showLoading: (title) => void showLoadingToast({ message: title, forbidClick: false, duration: 0 }),
-    hideLoading: () => closeToast(),
+    showLoading: (title) => withToast((k) => void k.showLoadingToast({ message: title, forbidClick: false, duration: 0 })),
+    hideLoading: () => withToast((k) => k.closeToast()),
     showWaiting: createWaitingLayer(document),
   }
 }

@@ -1,7 +1,6 @@
 // Location in a browser: the device position (as GCJ-02), AMap reverse geocoding and the map picker.
-import gcoord from 'gcoord'
 import type { Location, Position } from '../types'
-import { chooseLocation, formattedAddressOf } from './locationPicker'
+import { formattedAddressOf } from './address'
 
 export interface WebLocationOptions {
   amapServiceUrl: string
@@ -23,8 +22,11 @@ export function createWebLocation(options: () => WebLocationOptions): Location {
       navigator.geolocation.getCurrentPosition(
         (p) => {
           clearTimeout(deadline)
-          const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
-          resolve({ latitude: lat, longitude: lng })
+          // The datum conversion loads with the first fix, not with the app.
+          import('gcoord').then(({ default: gcoord }) => {
+            const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+            resolve({ latitude: lat, longitude: lng })
+          }, reject)
         },
         (e) => {
           clearTimeout(deadline)
@@ -48,8 +50,9 @@ export function createWebLocation(options: () => WebLocationOptions): Location {
   return {
     getPosition,
     reverseGeocode,
-    chooseLocation: (at) =>
-      chooseLocation(at, {
+    // The map (Leaflet) loads with the first pick, not with the app.
+    chooseLocation: async (at) =>
+      (await import('./locationPicker')).chooseLocation(at, {
         devicePosition: getPosition,
         addressOf: async (pos) => formattedAddressOf(await reverseGeocode(pos)),
         tileUrl: () => options().tileUrl,

@@ -41,10 +41,3 @@ export async function chooseLocation(
     app.mount(host)
   })
 }
-
-/** The formatted address of a reverse-geocoding answer, or ''. */
-export function formattedAddressOf(answer: unknown[]): string {
-  const first = answer[0] as { regeocodeData?: { formatted_address?: unknown } } | undefined
-  const t = first?.regeocodeData?.formatted_address
-  return typeof t === 'string' ? t : ''
-}

@@ -1,6 +1,4 @@
 // Pictures in a browser: the image picker (a file input), the preview and the encodings.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ImagePickOptions, Media, PickedImage } from '../types'
 
 function base64(bytes: Uint8Array): string {
@@ -35,7 +33,8 @@ function pickImages(opts: ImagePickOptions): Promise<PickedImage[]> {
 export function createWebMedia(): Media {
   return {
     pickImages,
-    previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+    // The preview loads with its first use, not with the app.
+    previewImages: (urls, current) => void import('./preview').then((m) => m.showPreview(urls, current)),
     base64,
     pngDataUrl: (bytes) => 'data:image/png;base64,' + base64(bytes),
   }
