@@ -5,6 +5,7 @@ import { launch } from '@/core/launch'
 import { createWebPlatform } from '@/platform/web'
 import { createLoader } from '@/app/registry'
 import { syncAddress } from '@/app/address'
+import { prefetchLikelyPages } from '@/app/prefetch'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
@@ -29,7 +30,8 @@ function pageElement(entry: PageEntry): HTMLElement | null {
 async function start() {
   const settings = await loadSettings()
   const platform = createWebPlatform(() => settings)
-  const app = createKelvaro(platform, settings, createLoader(true), {
+  const loader = createLoader(true)
+  const app = createKelvaro(platform, settings, loader, {
     measure: async (entry, selector) => {
       await nextTick()
       const root = pageElement(entry)
@@ -51,6 +53,7 @@ async function start() {
   await syncAddress(app.nav)
   await nextTick()
   document.getElementById('splash')?.remove()
+  prefetchLikelyPages(app.nav, loader)
 }
 
 void start()

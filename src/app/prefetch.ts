@@ -1,0 +1,65 @@
+// Chunks of the pages a member likely opens next, fetched while they look at the current one, so a
+// tap paints from code already here. Only on an idle main thread and never on a data-saver link.
+import { watch } from 'vue'
+import type { Navigator } from '@/core/navigation'
+import { TAB_BAR } from '@/core/pages'
+
+const TABS = TAB_BAR.tabs.map((t) => t.path)
+
+/** The likely next pages of a page; every page may switch to the tabs. */
+export const LIKELY_NEXT: Record<string, string[]> = {
+  'pages/m_index/index': ['pages/m_shopping/goods_detail', 'pages/m_index/search', 'pages/m_index/city'],
+  'pages/m_shopping/goods_category': ['pages/m_index/productList', 'pages/m_shopping/goods_detail'],
+  'pages/m_index/productList': ['pages/m_shopping/goods_detail'],
+  'pages/m_index/search_list': ['pages/m_shopping/goods_detail'],
+  'pages/m_shopping/goods_detail': ['pages/m_shopping/cart', 'pages/m_shopping/check_order_self', 'pages/m_shopping/store_index'],
+  'pages/m_shopping/cart': ['pages/m_shopping/check_order_cart', 'pages/m_shopping/goods_detail'],
+  'pages/m_store/stores_list': ['pages/m_shopping/store_index'],
+  'pages/m_shopping/store_index': ['pages/m_shopping/goods_detail'],
+}
+
+export function likelyNext(path: string): string[] {
+  return [...(LIKELY_NEXT[path] ?? []), ...TABS.filter((t) => t !== path)]
+}
+
+type Idle = (fn: () => void) => void
+
+const onIdle: Idle = (fn) =>
+  typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 3000 }) : void setTimeout(fn, 200)
+
+function saveData(): boolean {
+  const c = (window.navigator as unknown as { connection?: { saveData?: boolean } }).connection
+  return c?.saveData === true
+}
+
+/** Prefetches the likely next pages of the top page each time it changes, one chunk pair per idle slot. */
+export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>): void {
+  if (saveData()) return
+  const done = new Set<string>()
+  const queue: string[] = []
+  let running = false
+  const pump = () => {
+    const next = queue.shift()
+    if (!next) return void (running = false)
+    running = true
+    onIdle(() => {
+      fetchPage(next).then(pump, () => {
+        done.delete(next)
+        pump()
+      })
+    })
+  }
+  watch(
+    () => nav.top?.path,
+    (path) => {
+      if (!path) return
+      for (const p of likelyNext(path)) {
+        if (done.has(p) || p === path) continue
+        done.add(p)
+        queue.push(p)
+      }
+      if (!running) pump()
+    },
+    { immediate: true },
+  )
+}
