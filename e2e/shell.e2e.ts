@@ -73,14 +73,19 @@ function chunkSources(): Map<string, string[]> {
 }
 
 describe('first load', () => {
-  it('ships only what the home tab uses: no other page is fetched', async () => {
-    const scripts: string[] = []
-    const page = await openApp('', { onRequest: (url) => scripts.push(url) })
+  it('ships only what the home tab uses, then fetches the likely next pages while idle', async () => {
+    const page = await openApp()
     await page.waitForLoadState('networkidle')
+    await page.locator('html[data-prefetch-from]').waitFor({ state: 'attached' })
+    const before = await page.evaluate(() => {
+      const from = Number(document.documentElement.dataset.prefetchFrom)
+      return performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime < from).map((e) => e.name)
+    })
     const sources = chunkSources()
-    const fetched = scripts.filter((u) => u.endsWith('.js')).flatMap((u) => sources.get(u.split('/').pop()!) ?? [])
-    expect(fetched).toContain('src/pages/m_index/index.vue')
-    expect(fetched.filter((src) => src.startsWith('src/pages/') && !src.startsWith('src/pages/m_index/index.'))).toEqual([])
+    const of = (urls: string[]) => urls.flatMap((u) => sources.get(u.split('/').pop()!) ?? [])
+    expect(of(before)).toContain('src/pages/m_index/index.vue')
+    expect(of(before).filter((src) => src.startsWith('src/pages/') && !src.startsWith('src/pages/m_index/index.'))).toEqual([])
+    await expect.poll(async () => of(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toContain('src/pages/m_shopping/goods_detail.vue')
     await page.context().close()
   })
 })

@@ -43,6 +43,8 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     if (!next) return void (running = false)
     running = true
     onIdle(() => {
+      // When the first of them began: what came before is the first load itself.
+      document.documentElement.dataset.prefetchFrom ??= String(performance.now())
       fetchPage(next).then(pump, () => {
         done.delete(next)
         pump()
