@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './scripts/vite-icon-font'
+import { serviceWorker } from './scripts/vite-service-worker'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -20,7 +21,7 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly],
+  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, serviceWorker()],
   // Every component is written with setup; the options API's code stays out of the first load.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -54,6 +54,10 @@ async function start() {
   await nextTick()
   document.getElementById('splash')?.remove()
   prefetchLikelyPages(app.nav, loader)
+  // The installed app's shell, kept for the next start and for offline; not in development.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register(new URL('sw.js', window.location.href)).catch(() => undefined)
+  }
 }
 
 void start()

@@ -1,5 +1,5 @@
 // The browser implementation of the platform, one file per facility.
-import type { Platform } from '../types'
+import type { Feedback, Http, Platform } from '../types'
 import { BrowserStore } from './store'
 import { createFetchHttp } from '../fetch-http'
 import { createWebSockets } from '../websocket'
@@ -23,13 +23,34 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/**
+ * The Backend unreachable because the device is offline (the shell came from the service worker):
+ * one "网络错误" per burst of failed requests, instead of screens left silently empty.
+ */
+function toldWhenOffline(http: Http, feedback: Feedback, now: () => number = Date.now): Http {
+  let toldAt = -Infinity
+  const tell = (e: unknown): never => {
+    if (window.navigator.onLine === false && now() - toldAt > 3000) {
+      toldAt = now()
+      feedback.toast({ title: '网络错误' })
+    }
+    throw e
+  }
+  return {
+    request: (req) => http.request(req).catch(tell),
+    upload: (req) => http.upload(req).catch(tell),
+    download: (url, timeout) => http.download(url, timeout).catch(tell),
+  }
+}
+
 export function createWebPlatform(options: () => WebPlatformOptions): Platform {
+  const feedback = createWebFeedback()
   const payment = once(() => import('./payment').then((m) => m.createWebPayment(options)))
   const location = once(() => import('./location').then((m) => m.createWebLocation(options)))
   return {
-    http: createFetchHttp(),
+    http: toldWhenOffline(createFetchHttp(), feedback),
     storage: new BrowserStore(),
-    feedback: createWebFeedback(),
+    feedback,
     runtime: createWebRuntime(options),
     media: createWebMedia(),
     // The cashier frame's code loads with the first payment, not with the app.

@@ -1,0 +1,54 @@
+// The service worker of the installed app, written at build time with the list of the build's own
+// files. It keeps the shell (index.html and every hashed chunk, stylesheet, font and picture of the
+// build) so a second start opens at once and offline opens the shell; requests to the Backend, the
+// chat server and anything else never touch its cache. A new build changes the list, so the browser
+// installs the new worker on the member's next start and it takes over at once.
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+
+export const SW_FILE = 'sw.js'
+
+export function serviceWorkerSource(version: string, shell: string[]): string {
+  return `// Generated at build time.
+const CACHE = 'kelvaro-shell-${version}'
+const SHELL = ${JSON.stringify(shell)}
+self.addEventListener('install', (e) => {
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)).then(() => self.skipWaiting()))
+})
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('kelvaro-shell-') && k !== CACHE).map((k) => caches.delete(k)))),
+  )
+})
+self.addEventListener('fetch', (e) => {
+  const req = e.request
+  if (req.method !== 'GET') return
+  const url = new URL(req.url)
+  const scope = new URL(self.registration.scope)
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
+  if (req.mode === 'navigate') {
+    const shell = new URL('index.html', scope).href
+    e.respondWith(caches.open(CACHE).then((c) => c.match(shell)).then((hit) => hit || fetch(req)))
+    return
+  }
+  if (url.search || !SHELL.includes(decodeURIComponent(url.pathname.slice(scope.pathname.length)))) return
+  e.respondWith(caches.open(CACHE).then((c) => c.match(req)).then((hit) => hit || fetch(req)))
+})
+`
+}
+
+export function serviceWorker(): Plugin {
+  return {
+    name: 'kelvaro-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const shell = Object.keys(bundle)
+        .filter((f) => f === 'index.html' || /^assets\/[^/]+\.(js|css|woff2|svg|png|jpe?g|webp|gif)$/.test(f))
+        .sort()
+      shell.push('manifest.webmanifest', 'icon.svg')
+      const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
+      this.emitFile({ type: 'asset', fileName: SW_FILE, source: serviceWorkerSource(version, shell) })
+    },
+  }
+}
