@@ -60,15 +60,25 @@ async function phonePage(browser: Browser): Promise<Page> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let bytes = 0
+  // Bytes of the first load: scripts and stylesheets asked for before the app began prefetching
+  // the likely next pages (monotonic request times against the document's own).
+  const asked = new Map<string, { at: number; counted: boolean }>()
+  let docAt = 0
+  const finished: { at: number; size: number }[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && !docAt) docAt = e.timestamp
+    asked.set(e.requestId, { at: e.timestamp, counted: e.type === 'Script' || e.type === 'Stylesheet' })
+  })
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script' || e.type === 'Stylesheet') pending.set(e.requestId, true)
+    const r = asked.get(e.requestId)
+    if (r && (e.type === 'Script' || e.type === 'Stylesheet')) r.counted = true
   })
-  const pending = new Map<string, boolean>()
   cdp.on('Network.loadingFinished', (e) => {
-    if (pending.has(e.requestId)) bytes += e.encodedDataLength
+    const r = asked.get(e.requestId)
+    if (r?.counted) finished.push({ at: r.at - docAt, size: e.encodedDataLength })
   })
-  ;(page as Page & { firstLoadBytes: () => number }).firstLoadBytes = () => bytes
+  ;(page as Page & { firstLoadBytes: (fromMs: number) => number }).firstLoadBytes = (fromMs) =>
+    finished.filter((f) => f.at * 1000 < fromMs).reduce((n, f) => n + f.size, 0)
   return page
 }
 
@@ -76,38 +86,33 @@ interface Run { lcp: number; bytes: number; open: number }
 
 async function oneRun(browser: Browser, base: string): Promise<Run> {
   const page = await phonePage(browser)
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number }
-    w.__lcp = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  await page.addInitScript(`window.__lcp = 0
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime })
+      .observe({ type: 'largest-contentful-paint', buffered: true })`)
   await page.goto(base + '/')
   await page.locator('.goods-item').first().waitFor({ timeout: 60000 })
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
-  const bytes = (page as Page & { firstLoadBytes: () => number }).firstLoadBytes()
+  const lcp = (await page.evaluate('window.__lcp')) as number
+  const prefetchFrom = Number((await page.evaluate('document.documentElement.dataset.prefetchFrom')) ?? Infinity)
+  const bytes = (page as Page & { firstLoadBytes: (fromMs: number) => number }).firstLoadBytes(Number.isFinite(prefetchFrom) ? prefetchFrom : Infinity)
   // home → product page: from the tap to the product page's content on screen; likely next pages
   // have had their time to arrive while the member looked at the home tab.
   await page.waitForTimeout(2000)
-  const open = await page.evaluate(async () => {
-    const item = document.querySelector<HTMLElement>('.goods-item')
-    if (!item) return NaN
+  // Passed as text: the runner's transform would name the inner functions with a helper the page lacks.
+  const open = (await page.evaluate(`new Promise((done) => {
+    const item = document.querySelector('.goods-item')
+    if (!item) return done(NaN)
     const t0 = performance.now()
     item.click()
-    return await new Promise<number>((done) => {
-      const look = () => {
-        const pages = [...document.querySelectorAll<HTMLElement>('.k-page')].filter((p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none')
-        const top = pages[pages.length - 1]
-        if (top && top.dataset.pageId && top.querySelector('.k-page__scroll *') && !top.querySelector('.home')) {
-          requestAnimationFrame(() => done(performance.now() - t0))
-        } else requestAnimationFrame(look)
-      }
-      look()
-    })
-  })
+    const look = () => {
+      const top = [...document.querySelectorAll('.k-page')].filter((p) => p.offsetParent !== null).pop()
+      if (top && top.dataset.page && top.dataset.page !== 'pages/m_index/index' && top.querySelector('.k-page__scroll *')) {
+        requestAnimationFrame(() => done(performance.now() - t0))
+      } else requestAnimationFrame(look)
+    }
+    look()
+  })`)) as number
   await page.context().close()
   return { lcp, bytes, open }
 }

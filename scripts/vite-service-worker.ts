@@ -26,12 +26,15 @@ self.addEventListener('fetch', (e) => {
   const url = new URL(req.url)
   const scope = new URL(self.registration.scope)
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return
-  if (req.mode === 'navigate') {
+  // Only the app's own page is the shell; the cashier, the panorama and other pages in frames are
+  // the network's.
+  const rel = decodeURIComponent(url.pathname.slice(scope.pathname.length))
+  if (req.mode === 'navigate' && (rel === '' || rel === 'index.html')) {
     const shell = new URL('index.html', scope).href
     e.respondWith(caches.open(CACHE).then((c) => c.match(shell)).then((hit) => hit || fetch(req)))
     return
   }
-  if (url.search || !SHELL.includes(decodeURIComponent(url.pathname.slice(scope.pathname.length)))) return
+  if (req.mode === 'navigate' || url.search || !SHELL.includes(rel)) return
   e.respondWith(caches.open(CACHE).then((c) => c.match(req)).then((hit) => hit || fetch(req)))
 })
 `
