@@ -15,12 +15,8 @@ export async function prepay(api: Api, orderSn: string, provider: PaymentProvide
   return { ok: true, text: reply.text }
 }
 
-/** Red-packet balance: GET with `token` written into the path; `data` in yuan, null without balance. */
-export async function getRedPacketBalance(api: Api, token: string): Promise<Result<number | null>> {
-  return resultOf(await api.get(`/PersonalCenterStatistics/Redenvelope/balance?token=${encodeURIComponent(token)}`), (d) =>
-    d === null || d === undefined ? null : Number.isFinite(Number(d)) ? Number(d) : undefined,
-  )
-}
+/** Red-packet balance: the member centre's declaration, shared by both checkouts. */
+export { fetchRedBalance as getRedPacketBalance } from '@/core/member/calls'
 
 /** Cart confirmation: form POST with charset; each store group's lines as the cart had them. */
 export async function confirmCartOrder(api: Api, token: string, groups: { id: unknown; omsCartItem: unknown[] }[]): Promise<Result<ConfirmedStore[]>> {
