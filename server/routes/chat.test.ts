@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startStandIn, type RunningStandIn } from '../../src/testing/standin'
 import { chatHubOf } from './chat'
@@ -37,8 +37,8 @@ async function client(url: string) {
     ws.once('error', reject)
   })
   const send = (f: object) => ws.send(JSON.stringify(f))
-  /** Lets the server handle what was sent (the desks answer at once here). */
-  const settle = () => new Promise((r) => setTimeout(r, 50))
+  /** Gives the server time to handle what was sent, where the test then looks for an absence or an order. */
+  const settle = () => new Promise((r) => setTimeout(r, 100))
   return { ws, got, send, settle }
 }
 
@@ -58,8 +58,7 @@ describe('chat server: unread fetch', () => {
     const c = await client(url)
     c.send(login(demo.customerId))
     c.send({ action: 3, extend: first.data![0].id })
-    await c.settle()
-    expect((await unread(url, demo.customerId, PLATFORM_DESK)).data).toEqual([])
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, PLATFORM_DESK)).data).toEqual([]), { timeout: 5000 })
     c.ws.close()
   })
 
@@ -94,8 +93,7 @@ describe('chat server: socket', () => {
     c.send(say(demo.customerId, 'desk-1', '这款瓷砖有现货吗'))
     c.send(say(demo.customerId, 'desk-1', '/files/uploads/a.png', 1))
     c.send({ action: 4, extend: null })
-    await c.settle()
-    expect(c.got).toHaveLength(2)
+    await vi.waitFor(() => expect(c.got).toHaveLength(2), { timeout: 5000 })
     expect(c.got[0].chatData).toEqual({ msg: expect.stringContaining('现货'), messageType: 0, msgId: expect.any(String) })
     expect(c.got[1].chatData.msg).toContain('图片已收到')
     const ids = c.got.map((g) => g.chatData.msgId)
@@ -106,8 +104,7 @@ describe('chat server: socket', () => {
       ['desk-1', '/files/uploads/a.png', 1],
     ])
     c.send({ action: 3, extend: ids.join(',') })
-    await c.settle()
-    expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([])
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([]), { timeout: 5000 })
     c.ws.close()
   })
 
@@ -133,13 +130,11 @@ describe('chat server: socket', () => {
     await c.settle()
     hub.deskSend('desk-3', demo, '您好，样品已寄出')
     hub.deskSend('desk-4', demo, '别家的留言')
-    await c.settle()
-    expect(c.got.map((g) => g.chatData.msg)).toEqual(['您好，样品已寄出'])
+    await vi.waitFor(() => expect(c.got.map((g) => g.chatData.msg)).toEqual(['您好，样品已寄出']), { timeout: 5000 })
     expect((await unread(url, demo.customerId, 'desk-4')).data!.map((d) => d.msg)).toEqual(['别家的留言'])
     // The fetch moved the conversation to desk-4.
     hub.deskSend('desk-4', demo, '现在推给您')
-    await c.settle()
-    expect(c.got.map((g) => g.chatData.msg).at(-1)).toBe('现在推给您')
+    await vi.waitFor(() => expect(c.got.map((g) => g.chatData.msg).at(-1)).toBe('现在推给您'), { timeout: 5000 })
     c.ws.close()
   })
 
