@@ -6,8 +6,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  // server/ is linted once the stand-in's own findings are cleared there.
-  { ignores: ['dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'server/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'docs/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

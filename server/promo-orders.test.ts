@@ -18,6 +18,7 @@ beforeEach(async () => {
   s.db.addresses.list.push({ ...s.db.addresses.list.find((a) => a.memberId === 1)!, id: 99, memberId: 2 })
 })
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Reply = { code: number; message: string; data: any }
 const form = async (path: string, fields: Record<string, unknown>): Promise<Reply> =>
   (await app.inject({ method: 'POST', url: `/app${path}`, payload: q(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()

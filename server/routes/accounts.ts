@@ -8,7 +8,6 @@ import { ok, fail, text, int, NOT_LOGGED_IN, type Envelope } from '../envelope'
 import { isRefusal } from '../limits'
 import { checkPassword, hashPassword } from '../auth'
 import { newMember, WECHAT_MEMBER_ID } from '../seed/members'
-import { CODE_TTL_MS } from '../seed/accounts'
 import { authorizePage, newGrant, sandboxUsers } from '../sandbox/wechat'
 import { drawCode } from '../sandbox/picture-code'
 

@@ -16,6 +16,7 @@ afterAll(() => app.close())
 const get = async (url: string) => {
   const r = await app.inject({ method: 'GET', url })
   const isJson = String(r.headers['content-type']).includes('json')
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
   return { status: r.statusCode, body: (isJson ? r.json() : {}) as Record<string, any>, text: r.body, type: r.headers['content-type'] }
 }
 const storeCity = (storeId: number) => db.catalogue.stores.find((s) => s.id === storeId)!.cityCode

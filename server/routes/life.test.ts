@@ -17,6 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Body = { code: number; message: string; data: any }
 const get = async (url: string, query: Record<string, unknown> = {}): Promise<Body> => {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
@@ -121,12 +122,12 @@ describe('likes, comments and replies', () => {
     expect([r2.code, pic.code]).toEqual([200, 200])
     const detail = (await get('/app/palmlife/details', { token: demo, invitationId: id })).data
     expect(detail.invitation.userName).toBe(userNameOf(2))
-    expect(detail.invitationCommentList.map((c: any) => [c.commentContent, c.commentImage, c.commentnum, c.dispaly])).toEqual([
+    expect(detail.invitationCommentList.map((c: Record<string, unknown>) => [c.commentContent, c.commentImage, c.commentnum, c.dispaly])).toEqual([
       [typed, '', 2, 0],
       ['', '/files/uploads/a.png', 0, 0],
     ])
     const thread = (await get('/app/palmlife/detailscomment', { token: demo, commentId: r2.data })).data
-    expect(thread.map((r: any) => [r.nickname, r.replyName, r.commentContent])).toEqual([
+    expect(thread.map((r: Record<string, unknown>) => [r.nickname, r.replyName, r.commentContent])).toEqual([
       ['蒸湘小李', '衡阳装修达人', '回复你'],
       ['衡阳装修达人', '蒸湘小李', '再回复'],
     ])

@@ -71,7 +71,7 @@ describe('/OmsOrder/list', () => {
     const group = (await get('/app/OmsOrder/list', { pageSize: 5, pageNum: 1, status: 2, token })).data[0]
     expect(group.orderType).toBe(2)
     expect(group.endTime > group.createTime).toBe(true)
-    expect(all.flatMap((o: any) => o.omsOrderItem).every((i: any) => i.sp === i.sp1)).toBe(true)
+    expect(all.flatMap((o) => o.omsOrderItem).every((i: Order['omsOrderItem'][number] & { sp?: string }) => i.sp === i.sp1)).toBe(true)
     expect(JSON.stringify(all)).not.toMatch(/memberId|paySn|chosenPayType/)
   })
 

@@ -12,6 +12,7 @@ beforeAll(async () => {
   token = s.tokens.issue(s.db.members[0].id)
 })
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Reply = { code: number; message: string; data: any }
 
 async function form(path: string, fields: Record<string, unknown>): Promise<Reply> {

@@ -11,6 +11,7 @@ beforeEach(async () => {
   ;({ app, standIn: s } = await buildStandIn({ now: () => START }))
 })
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Reply = { code: number; message: string; data: any }
 
 async function form(path: string, fields: Record<string, unknown>): Promise<Reply> {
@@ -27,22 +28,22 @@ const flashGoods = (sessionId: number, more: Record<string, unknown> = {}) =>
 describe('flash sessions and goods', () => {
   it('lists the sessions not yet ended: one running, one later today, one tomorrow', async () => {
     const r = await get('/product/getFlashList')
-    expect(r.data.map((x: any) => [x.startTime, x.endTime])).toEqual([
+    expect(r.data.map((x: Record<string, unknown>) => [x.startTime, x.endTime])).toEqual([
       ['2026-12-23 18:00:00', '2026-12-23 22:00:00'],
       ['2026-12-23 22:00:00', '2026-12-24 00:00:00'],
       ['2026-12-24 19:00:00', '2026-12-24 22:00:00'],
     ])
-    expect(r.data.map((x: any) => x.title)).toEqual(['18:00 抢购中', '22:00 即将开始', '明日 19:00'])
+    expect(r.data.map((x: Record<string, unknown>) => x.title)).toEqual(['18:00 抢购中', '22:00 即将开始', '明日 19:00'])
     await form('/sandbox/clock/advance', { minutes: 150 })
     const later = (await get('/product/getFlashList')).data
-    expect(later.map((x: any) => [x.id, x.title])).toEqual([[2, '22:00 抢购中'], [3, '明日 19:00']])
+    expect(later.map((x: Record<string, unknown>) => [x.id, x.title])).toEqual([[2, '22:00 抢购中'], [3, '明日 19:00']])
   })
 
   it('gives each session at least 6 goods of several categories in 衡阳市, some in 长沙市, below the normal price', async () => {
     for (const id of [1, 2, 3]) {
       const all = (await flashGoods(id, { pageSize: 50 })).data
       expect(all.length).toBeGreaterThanOrEqual(6)
-      const categories = new Set(all.map((g: any) => s.db.catalogue.products.find((p) => p.id === g.id)!.categoryId))
+      const categories = new Set(all.map((g: { id: number }) => s.db.catalogue.products.find((p) => p.id === g.id)!.categoryId))
       expect(categories.size).toBeGreaterThan(3)
       for (const g of all) expect(Number(g.promotionPrice)).toBeLessThan(g.originalPrice)
       expect((await flashGoods(id, { cityCode: CHANGSHA })).data.length).toBeGreaterThan(0)
@@ -100,7 +101,7 @@ describe('group campaigns, goods and open groups', () => {
 
   it('lists open groups with their own id in both places, and drops them once full or past the deadline', async () => {
     const open = (await groups(121, 2)).data
-    expect(open.map((g: any) => g.memberId)).toContain(1)
+    expect(open.map((g: Record<string, unknown>) => g.memberId)).toContain(1)
     for (const g of open) expect([g.groupBookingId, g.smsGroupBooking.id]).toEqual([g.id, g.id])
     expect(open[0].smsGroupBooking.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.0$/)
     // One seeded group lacks a single member and closes within the hour.
