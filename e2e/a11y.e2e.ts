@@ -36,7 +36,8 @@ interface Finding {
 }
 
 describe('accessibility', () => {
-  it('no page of the page table has a serious or critical finding', async () => {
+  // One pass over every page of the page table: its ceiling grows with the table, not its waits.
+  it('no page of the page table has a serious or critical finding', { timeout: 240_000 }, async () => {
     const token = await demoToken({ url: baseUrl() })
     const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' } })
     const findings: Finding[] = []

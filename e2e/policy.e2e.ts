@@ -24,7 +24,8 @@ const WITH_CONTENT = [
 const VANT_ICON_FALLBACK = /Loading the font '(https?:)?\/\/at\.alicdn\.com\/t\/c\/font_2553510_/
 
 describe('content security policy', () => {
-  it('refuses nothing the app loads on any page', async () => {
+  // One pass over every page of the page table: its ceiling grows with the table, not its waits.
+  it('refuses nothing the app loads on any page', { timeout: 240_000 }, async () => {
     const login = await fetch(`${baseUrl()}/app/sso/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
