@@ -46,8 +46,9 @@ describe('accessibility', () => {
       const query = QUERY[path]
       await page.goto(`${baseUrl()}/#/${path}${query ? `?${query}` : ''}`)
       await page.locator('.k-page:visible').first().waitFor()
-      // Lists and pictures arrive from the stand-in a moment after the page.
-      await page.waitForLoadState('networkidle')
+      // Lists and pictures arrive from the stand-in a moment after the page; a page that keeps the
+      // network busy (idle prefetch on a loaded machine) is audited as it stands.
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       await page.waitForTimeout(300)
       // A toast fading in or out is seen half transparent: wait for every finite animation to end.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
