@@ -275,15 +275,15 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
     return post
   }
 
-  /** Pictures of a publish call, by field name; a message when one is not an address. */
-  function picturesOf(f: Record<string, unknown>, names: string[]): string[] | string {
+  /** The three pictures of a publish call, from its three field names; a message when one is not an address. */
+  function picturesOf(f: Record<string, unknown>, names: [string, string, string]): Pick<LifePost, 'reviewImages1' | 'reviewImages2' | 'reviewImages3'> | string {
     const out: string[] = []
     for (const n of names) {
       const p = pictureAddress(f[n])
       if (p === undefined) return '图片地址不正确'
       out.push(p)
     }
-    return out
+    return { reviewImages1: out[0], reviewImages2: out[1], reviewImages3: out[2] }
   }
 
   /** Departure and destination of an offer or note; a message when something is missing or unreadable. */
@@ -319,9 +319,7 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
       invitationTypeId: typeId,
       kind: 'post',
       content: text(f.content),
-      reviewImages1: pics[0],
-      reviewImages2: pics[1],
-      reviewImages3: pics[2],
+      ...pics,
       cityCode: cityCode || '430400',
     })
     return ok(post.id, '发布成功，请等待审核')
@@ -356,9 +354,7 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
       invitationTypeId: CARPOOL_CATEGORY,
       kind: 'carpool',
       content: carpoolContent({ demand, from: route.departurename, to: route.destinationname, departureTime, already, waiting, driveType: drive.name, text: text(f.invitationContent) }),
-      reviewImages1: pics[0],
-      reviewImages2: pics[1],
-      reviewImages3: pics[2],
+      ...pics,
       ...route,
       carpool: { drivingType: String(drive.id), demand: String(demand), date, time, alreadyPeple: already, waitingPeople: waiting, departureTime },
     })
@@ -376,9 +372,7 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
       invitationTypeId: CARPOOL_CATEGORY,
       kind: 'travel',
       content: travelContent({ from: route.departurename, to: route.destinationname, text: text(f.invitationContent) }),
-      reviewImages1: pics[0],
-      reviewImages2: pics[1],
-      reviewImages3: pics[2],
+      ...pics,
       ...route,
     })
     return ok(post.id, '发布成功，请等待审核')

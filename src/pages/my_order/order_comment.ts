@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { commentCall, getStoredComment } from '@/core/order/myOrderCalls'
 import { asSent, BROKEN_RECORD, clip, readRecord } from '@/core/order/records'
+import { backWhenAccepted, storePageAddress } from '@/core/order/orderForms'
 import { createProofPictures, STILL_UPLOADING } from '@/core/order/proofPictures'
 
 export const CONTENT_LIMIT = 500
@@ -80,16 +81,14 @@ export default defineScreen((ctx) => {
         },
         session.state.token,
       )
-      if (reply.failed) return
-      if (reply.ok) nav.navigateBack(1)
-      else msg(reply.message)
+      backWhenAccepted(reply, nav, msg)
     } finally {
       state.disabled = false
     }
   }
 
   function openStore() {
-    return nav.navigateTo(`../m_shopping/store_index?storeId=${encodeURIComponent(asSent(state.productInfo?.storeId))}`)
+    return nav.navigateTo(storePageAddress(state.productInfo?.storeId))
   }
 
   /** The item block's texts, as the record carries them. */

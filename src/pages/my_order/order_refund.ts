@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { getReturnReason, returnApplyCall, type ReturnReason } from '@/core/order/myOrderCalls'
 import { asSent, BROKEN_RECORD, clip, readRecord, refundItemRows } from '@/core/order/records'
+import { backWhenAccepted, storePageAddress } from '@/core/order/orderForms'
 import { createProofPictures, STILL_UPLOADING } from '@/core/order/proofPictures'
 
 export const DESCRIPTION_LIMIT = 200
@@ -60,16 +61,14 @@ export default defineScreen((ctx) => {
         { pics: [...proof.state.pics], description: state.description, reason: state.reason, orderId: order.id },
         session.state.token,
       )
-      if (reply.failed) return
-      if (reply.ok) nav.navigateBack(1)
-      else msg(reply.message)
+      backWhenAccepted(reply, nav, msg)
     } finally {
       state.disabled = false
     }
   }
 
   function openStore() {
-    return nav.navigateTo(`../m_shopping/store_index?storeId=${encodeURIComponent(asSent(state.orderInfo?.storeId))}`)
+    return nav.navigateTo(storePageAddress(state.orderInfo?.storeId))
   }
 
   return {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { updateLogisticsCall } from '@/core/order/myOrderCalls'
 import { asSent, BROKEN_RECORD, readRecord, refundItemRows } from '@/core/order/records'
+import { backWhenAccepted, storePageAddress } from '@/core/order/orderForms'
 
 export default defineScreen((ctx) => {
   const { api, session, msg, nav } = ctx
@@ -29,13 +30,11 @@ export default defineScreen((ctx) => {
       return
     }
     const reply = await updateLogisticsCall(api, { orderSn, logistics: state.logistics, logisticsNumber: state.logisticsNumber }, session.state.token)
-    if (reply.failed) return
-    if (reply.ok) nav.navigateBack(1)
-    else msg(reply.message)
+    backWhenAccepted(reply, nav, msg)
   }
 
   function openStore() {
-    return nav.navigateTo(`../m_shopping/store_index?storeId=${encodeURIComponent(asSent(state.orderInfo?.storeId))}`)
+    return nav.navigateTo(storePageAddress(state.orderInfo?.storeId))
   }
 
   return {
