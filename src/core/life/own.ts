@@ -1,6 +1,6 @@
 // The member's own side of the board: the review state of an own post, whether it may be opened, and
 // the answer shortcut of a reply to the member.
-import { postAddress, readPost, recordsOf, type Id, type PostSummary } from './post'
+import { idOf, postAddress, readPost, recordsOf, textOf, type Id, type PostSummary } from './post'
 
 export interface OwnPost extends PostSummary {
   /** 1 under review, 2 approved, 3 rejected. */
@@ -24,8 +24,6 @@ export interface ReplyToMember {
   [field: string]: unknown
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '')
 const is = (v: unknown, n: number) => v === n || (typeof v === 'string' && v.trim() !== '' && Number(v) === n)
 
 export const readOwnPosts = (data: unknown): OwnPost[] =>

@@ -39,9 +39,12 @@ export interface Likeable {
   likenum: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '')
+/** A record, never null or a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+/** A text field of the board's records: numbers as their digits, anything else as empty text. */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** An id as sent (number or text); anything else as empty text. */
+export const idOf = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** Records of a list reply; anything that is not a list is an empty list, a non-record is skipped. */
 export function recordsOf(data: unknown): Record<string, unknown>[] {

@@ -1,6 +1,6 @@
 // The post page's records: the post with its author's user name, its comments and the reply lines of
 // the one open comment, and the "楼主" badges.
-import { readPost, recordsOf, type Id, type PostSummary } from './post'
+import { idOf, isRecord, readPost, recordsOf, textOf, type Id, type PostSummary } from './post'
 
 export interface PostDetail extends PostSummary {
   userName: string
@@ -32,9 +32,6 @@ export interface ReplyLine {
   [field: string]: unknown
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export function readDetail(data: unknown): { invitation: PostDetail; invitationCommentList: Comment[] } | undefined {
   if (!isRecord(data) || !isRecord(data.invitation)) return undefined
