@@ -8,10 +8,12 @@ import { chromium } from 'playwright-core'
 import { buildStandIn } from '../server/standin'
 import { CHROMIUM, DIST, RUNS, frontServer, type Bench, type Figure } from './harness'
 import { homeFigures } from './home'
+import { openFigures } from './open'
 
 /** Each module measures its own figures; `BENCH_ONLY=home,lists` runs a few. */
 const MODULES: Record<string, (b: Bench) => Promise<Figure[]>> = {
   home: homeFigures,
+  open: openFigures,
 }
 
 async function main() {

@@ -1,0 +1,110 @@
+// Opening a page from another once the app has loaded: from the tap to the new page's content on
+// screen (home → product page → cart → checkout, then each tab from another), the demo member
+// logged in. Between taps the member looks at the page for a while, so the likely next pages have
+// their time to arrive.
+import type { Page } from 'playwright-core'
+import { DEMO_PHONE } from '../server/seed/members'
+import { demoPassword } from '../src/testing/standin'
+import { RUNS, median, phonePage, type Bench, type Figure } from './harness'
+
+const LOOK = Number(process.env.BENCH_LOOK_MS ?? 2000)
+const TABS = ['pages/m_shopping/goods_category', 'pages/m_life/life', 'pages/m_store/stores_list', 'pages/m_my/my_index']
+
+async function form(backend: string, path: string, fields: Record<string, string>): Promise<{ code: number; data: unknown; message?: string }> {
+  const res = await fetch(`${backend}/app${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; data: unknown; message?: string }
+}
+
+/** The demo member's token, with one line in the cart so that the cart can be settled. */
+async function memberWithCart(backend: string): Promise<string> {
+  const token = String((await form(backend, '/sso/login', { username: DEMO_PHONE, password: demoPassword() })).data)
+  await form(backend, '/cart/clear', { token })
+  const sku = (await form(backend, '/product/getProductStockAndPrice', { productId: '101', attribute: '米白,优等品' })).data as { id: number }
+  const added = await form(backend, '/cart/add', { productId: '101', productSkuId: String(sku.id), quantity: '1', token })
+  if (added.code !== 200) throw new Error(`the bench's cart line was refused: ${added.message}`)
+  return token
+}
+
+/**
+ * Taps `selector` and answers the milliseconds until the frame after the one in which the top page is
+ * `path` and its view shows something (text or a picture). Passed as text: the runner's transform
+ * would name inner functions with a helper the page lacks.
+ */
+async function tapAndTime(page: Page, selector: string, path: string): Promise<number> {
+  const took = (await page.evaluate(`new Promise((done) => {
+    const target = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length > 0)
+    if (!target) return done(NaN)
+    const t0 = performance.now()
+    target.click()
+    const shows = (el) => el.innerText.trim() !== '' || [...el.querySelectorAll('img')].some((i) => i.offsetWidth > 0)
+    const look = () => {
+      const top = [...document.querySelectorAll('.k-page')].filter((p) => p.offsetParent !== null).pop()
+      const scroll = top && top.dataset.page === ${JSON.stringify(path)} && top.querySelector('.k-page__scroll')
+      if (scroll && shows(scroll)) requestAnimationFrame(() => done(performance.now() - t0))
+      else if (performance.now() - t0 > 30000) done(NaN)
+      else requestAnimationFrame(look)
+    }
+    look()
+  })`)) as number
+  if (Number.isNaN(took)) throw new Error(`tapping ${selector} did not show ${path}`)
+  return took
+}
+
+const top = (page: Page) => page.locator('.k-page:visible').last()
+
+/** Waits for the page's data and lets the member look at it. */
+async function look(page: Page, ready: string) {
+  await top(page).locator(ready).first().waitFor({ timeout: 60000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(LOOK)
+}
+
+interface Run { product: number; cart: number; checkout: number; tab: number }
+
+async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
+  const token = await memberWithCart(backend)
+  const page = await phonePage(browser)
+  await page.addInitScript(`localStorage.setItem('kelvaro:token', ${JSON.stringify(JSON.stringify(token))})`)
+  await page.goto(base + '/')
+  await look(page, '.goods-item')
+
+  const product = await tapAndTime(page, '.goods-item', 'pages/m_shopping/goods_detail')
+  await look(page, '.gd__cart')
+  const cart = await tapAndTime(page, '.gd__cart', 'pages/m_shopping/cart')
+  await look(page, '.cart__line')
+  await top(page).getByText('全选', { exact: true }).click()
+  await top(page).locator('.van-submit-bar__price', { hasText: /[1-9]/ }).waitFor()
+  const checkout = await tapAndTime(page, '.cart__bar .van-submit-bar__button', 'pages/m_shopping/check_order_cart')
+  await page.waitForLoadState('networkidle')
+
+  for (let i = 0; i < 3; i++) {
+    const from = await top(page).getAttribute('data-page')
+    await top(page).locator('.k-titlebar__back').click()
+    await page.waitForFunction((p) => [...document.querySelectorAll<HTMLElement>('.k-page')].filter((e) => e.offsetParent !== null).pop()?.dataset.page !== p, from)
+  }
+  await look(page, '.goods-item')
+  // The slowest tab of the run: each is opened for the first time.
+  let tab = 0
+  for (const path of TABS) {
+    tab = Math.max(tab, await tapAndTime(page, `.k-tabbar [data-tab="${path}"]`, path))
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(LOOK)
+  }
+  await page.context().close()
+  return { product, cart, checkout, tab }
+}
+
+export async function openFigures(bench: Bench): Promise<Figure[]> {
+  const runs: Run[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(bench))
+  return [
+    { name: 'home → product page content painted (ms)', value: median(runs.map((r) => r.product)), goal: 100 },
+    { name: 'product page → cart content painted (ms)', value: median(runs.map((r) => r.cart)), goal: 100 },
+    { name: 'cart → checkout content painted (ms)', value: median(runs.map((r) => r.checkout)), goal: 100 },
+    { name: 'tab → tab content painted, slowest tab (ms)', value: median(runs.map((r) => r.tab)), goal: 100 },
+  ]
+}
