@@ -18,3 +18,8 @@ export function deskChatAddress(configId: unknown, storeName: unknown): string {
 export function groupProductAddress(goods: { pmsProduct: { id: unknown }; groupBookingId: unknown }): string {
   return `/pages/m_index/goods_detail_pt?id=${encodeURIComponent(String(goods.pmsProduct.id ?? ''))}&cateId=${encodeURIComponent(String(goods.groupBookingId ?? ''))}`
 }
+
+/** "客服" of a promotion page: the store's desk, undefined when the store has none. */
+export function storeDeskAddress(product: { storeServerId?: unknown; storeName?: unknown }): string | undefined {
+  return product.storeServerId ? deskChatAddress(product.storeServerId, product.storeName) : undefined
+}

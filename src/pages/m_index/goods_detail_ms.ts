@@ -1,21 +1,16 @@
 // The flash-sale product page: one SKU at the flash price, with its countdown and the per-member
 // limit, bought through the buy-now checkout.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { attributesOf, firstChoices, fitPictures, splitPics, stockRule, type Attribute } from '@/core/mall/product'
+import { attributesOf, firstChoices, fitPictures, splitPics, type Attribute } from '@/core/mall/product'
+import { createProductActions, nonZero, pictureDefaults, type Parameter } from '@/core/mall/productActions'
 import { litStars } from '@/core/mall/catalogue'
-import { favouriteProduct, toggleStoreFollow, unfavouriteProduct, getProductComments, getProductDetail } from '@/core/mall/calls'
+import { getProductComments, getProductDetail } from '@/core/mall/calls'
 import type { TimerHandle } from '@/core/timers'
 import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
 import { flashAmountRule, flashOrderInfo, flashSkuType, flashStart, flashTick, limitText, perLimit } from '@/core/mall/flash'
-import { checkoutAddress, deskChatAddress, storeAddress } from '@/core/mall/promoPages'
+import { checkoutAddress, storeDeskAddress } from '@/core/mall/promoPages'
 import { getMsStockAndPrice, type FlashSku, type PromoProduct } from '@/core/mall/promoCalls'
-
-export interface Parameter {
-  id: number | string
-  name: string
-  inputList: string
-}
 
 export interface Comment {
   memberIcon?: string
@@ -28,19 +23,12 @@ export interface Comment {
   [field: string]: unknown
 }
 
-const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v))
-
 export default defineScreen((ctx) => {
   const { api, session, nav, msg, platform } = ctx
   const state = reactive({
     goodsId: '',
     product: { name: '', originalPrice: '', storeName: '', sale: '' } as PromoProduct,
-    goodsimg: [] as string[],
-    changeSwipers: 0,
-    indicatorDots: true,
-    autoplay: true,
-    interval: 5000,
-    duration: 500,
+    ...pictureDefaults(),
     activeTab: 0,
     attributeList: [] as Attribute[],
     currentAttributeList: [] as string[],
@@ -68,25 +56,16 @@ export default defineScreen((ctx) => {
     loading: false,
   })
 
-  // The quantity rules run on every real change, their own writes included, until they settle:
-  // stock 1, limit 2, typed 5 goes to 2 (the limit), then to 1 (the stock).
-  watch(
-    () => state.amount,
-    (v) => {
+  // The flash rule settles with the stock rule: stock 1, limit 2, typed 5 goes to 2 (the limit),
+  // then to 1 (the stock).
+  const actions = createProductActions(ctx, state, {
+    chatAddress: () => storeDeskAddress(state.product),
+    amountRule(v) {
       const next = flashAmountRule(v, state.stock, perLimit(state.PromotionPerLimit))
       if (next.limitReached) msg('已经达到限购数量')
-      if (next.amount !== v) state.amount = next.amount
+      return next.amount
     },
-    { flush: 'sync' },
-  )
-  watch(
-    () => state.stock,
-    (s) => {
-      const next = stockRule(s, state.amount)
-      if (next !== state.amount) state.amount = next
-    },
-    { flush: 'sync' },
-  )
+  })
 
   let countdown: TimerHandle | undefined
   function startCountdown() {
@@ -115,11 +94,7 @@ export default defineScreen((ctx) => {
     if (result.ok) {
       const data = result.data as PromoProduct
       state.product = data
-      if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
-      const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []
-      if (rows.length) state.paramters = rows
-      state.isCollection = data.isCollection
-      state.isCollectionProduct = data.isCollectionProduct
+      actions.takeRecord(data)
       state.attributeList = attributesOf(data.attributeList)
       state.currentAttributeList = firstChoices(state.attributeList)
       if (nonZero(data.price)) {
@@ -183,6 +158,7 @@ export default defineScreen((ctx) => {
   }
 
   return {
+    ...actions,
     state,
     onLoad(query: Record<string, string>) {
       state.promotionEndTime = query.promotionEndTime ?? ''
@@ -203,54 +179,6 @@ export default defineScreen((ctx) => {
     confirmSheet() {
       state.seen = false
       return buyNow()
-    },
-    openStore() {
-      void nav.navigateTo(storeAddress(state.product.storeId))
-    },
-    /** "客服": the store's desk, once the session is checked. */
-    openChat() {
-      return ctx.memberOnly(() => {
-        if (!state.product.storeServerId) msg('该店铺尚未开通客服')
-        else void nav.navigateTo(deskChatAddress(state.product.storeServerId, state.product.storeName))
-      })
-    },
-    /** The follow button changes only when the service made the change. */
-    toggleFollow() {
-      return ctx.memberOnly(async () => {
-        const following = !!state.isCollection
-        const result = await toggleStoreFollow(api, session.state.token, state.product.storeId, following)
-        if (result.ok) state.isCollection = following ? 0 : 1
-        else if (!result.failed) msg(result.message)
-      })
-    },
-    toggleFavourite() {
-      return ctx.memberOnly(async () => {
-        const kept = !!state.isCollectionProduct
-        const result = await (kept ? unfavouriteProduct : favouriteProduct)(api, session.state.token, state.goodsId)
-        if (result.ok) state.isCollectionProduct = !kept
-        else if (!result.failed) msg(result.message)
-      })
-    },
-    toggleSheet() {
-      state.seen = !state.seen
-    },
-    closeSheet() {
-      state.seen = false
-    },
-    minus() {
-      state.amount = (Number(state.amount) || 0) - 1
-    },
-    plus() {
-      state.amount = (Number(state.amount) || 0) + 1
-    },
-    typeAmount(text: string) {
-      state.amount = text
-    },
-    changeSwiper(index: number) {
-      state.changeSwipers = index
-    },
-    changeTab(index: number) {
-      state.activeTab = index
     },
     /** The sheet's "确定" needs stock. */
     canConfirm: () => state.stock > 0,

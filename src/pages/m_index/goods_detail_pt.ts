@@ -1,19 +1,18 @@
 // The group-buy product page: the campaign's one SKU at the group price, the open groups of the
 // product with their countdowns, and the three purchases: start a group, join one, or buy alone.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV } from '@/core/kv'
 import { twoDecimals } from '@/core/money'
-import { amountRule, attributesOf, firstChoices, fitPictures, splitPics, stockRule, type Attribute } from '@/core/mall/product'
+import { attributesOf, firstChoices, fitPictures, splitPics, type Attribute } from '@/core/mall/product'
+import { createProductActions, nonZero, pictureDefaults, type Parameter } from '@/core/mall/productActions'
 import { litStars } from '@/core/mall/catalogue'
-import { favouriteProduct, toggleStoreFollow, unfavouriteProduct, getProductComments, getProductDetail } from '@/core/mall/calls'
+import { getProductComments, getProductDetail } from '@/core/mall/calls'
 import { groupParts } from '@/core/mall/countdown'
 import { canJoin, groupOrderInfo, groupSkuType, missingMembers, type ClickMode } from '@/core/mall/group'
-import { checkoutAddress, deskChatAddress, storeAddress } from '@/core/mall/promoPages'
+import { checkoutAddress, storeDeskAddress } from '@/core/mall/promoPages'
 import { getGroupSku, getOpenGroups, type OpenGroup, type PromoProduct } from '@/core/mall/promoCalls'
-import type { Comment, Parameter } from './goods_detail_ms'
-
-const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v))
+import type { Comment } from './goods_detail_ms'
 
 export default defineScreen((ctx) => {
   const { api, session, nav, msg, kv, platform } = ctx
@@ -22,12 +21,7 @@ export default defineScreen((ctx) => {
     cateId: undefined as string | undefined,
     memberId: undefined as unknown,
     product: { name: '', smsGroupProduct: {} } as PromoProduct,
-    goodsimg: [] as string[],
-    changeSwipers: 0,
-    indicatorDots: true,
-    autoplay: true,
-    interval: 5000,
-    duration: 500,
+    ...pictureDefaults(),
     /** 3 团购列表, 1 详情, 0 评论, 2 参数. */
     activeTab: 3,
     seen: false,
@@ -57,23 +51,7 @@ export default defineScreen((ctx) => {
     loading: false,
   })
 
-  // The quantity rules of the product page, on every real change, their own writes included.
-  watch(
-    () => state.amount,
-    (v) => {
-      const next = amountRule(v, state.stock)
-      if (next !== v) state.amount = next
-    },
-    { flush: 'sync' },
-  )
-  watch(
-    () => state.stock,
-    (s) => {
-      const next = stockRule(s, state.amount)
-      if (next !== state.amount) state.amount = next
-    },
-    { flush: 'sync' },
-  )
+  const actions = createProductActions(ctx, state, { chatAddress: () => storeDeskAddress(state.product) })
 
   function computeCountdowns() {
     const now = platform.runtime.now()
@@ -92,11 +70,7 @@ export default defineScreen((ctx) => {
     }
     const data = result.data as PromoProduct
     state.product = { ...data, smsGroupProduct: data.smsGroupProduct && typeof data.smsGroupProduct === 'object' ? data.smsGroupProduct : {} }
-    if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
-    const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []
-    if (rows.length) state.paramters = rows
-    state.isCollection = data.isCollection
-    state.isCollectionProduct = data.isCollectionProduct
+    actions.takeRecord(data)
     state.attributeList = attributesOf(data.attributeList)
     state.currentAttributeList = firstChoices(state.attributeList)
     const group = state.product.smsGroupProduct!
@@ -187,6 +161,7 @@ export default defineScreen((ctx) => {
   }
 
   return {
+    ...actions,
     state,
     onLoad(query: Record<string, string>) {
       state.memberId = kv.getSync(KV.memberId)
@@ -216,51 +191,8 @@ export default defineScreen((ctx) => {
     },
     /** The specification row: the sheet with the group price. */
     toggleSheet() {
-      state.seen = !state.seen
+      actions.toggleSheet()
       state.buyType = 0
-    },
-    closeSheet() {
-      state.seen = false
-    },
-    openStore() {
-      void nav.navigateTo(storeAddress(state.product.storeId))
-    },
-    openChat() {
-      return ctx.memberOnly(() => {
-        if (!state.product.storeServerId) msg('该店铺尚未开通客服')
-        else void nav.navigateTo(deskChatAddress(state.product.storeServerId, state.product.storeName))
-      })
-    },
-    toggleFollow() {
-      return ctx.memberOnly(async () => {
-        const following = !!state.isCollection
-        const result = await toggleStoreFollow(api, session.state.token, state.product.storeId, following)
-        if (result.ok) state.isCollection = following ? 0 : 1
-        else if (!result.failed) msg(result.message)
-      })
-    },
-    toggleFavourite() {
-      return ctx.memberOnly(async () => {
-        const kept = !!state.isCollectionProduct
-        const result = await (kept ? unfavouriteProduct : favouriteProduct)(api, session.state.token, state.goodsId)
-        if (result.ok) state.isCollectionProduct = !kept
-        else if (!result.failed) msg(result.message)
-      })
-    },
-    minus() {
-      state.amount = (Number(state.amount) || 0) - 1
-    },
-    plus() {
-      state.amount = (Number(state.amount) || 0) + 1
-    },
-    typeAmount(text: string) {
-      state.amount = text
-    },
-    changeSwiper(index: number) {
-      state.changeSwipers = index
-    },
-    changeTab(index: number) {
-      state.activeTab = index
     },
     money: twoDecimals,
     /** The sheet's "确定" needs stock. */

@@ -1,32 +1,18 @@
 // The product page: carousel, price, specification sheet with its stock-and-price lookup, comments,
 // parameters, the store card, and the ways on to the cart, the buy-now checkout and the chat.
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { EMPTY_PROFILE, getMemberProfile } from '@/core/account/calls'
 import {
   addToCart,
-  favouriteProduct,
   fetchCartCount,
   getProductComments,
   getProductDetail,
   getStockAndPrice as askStockAndPrice,
-  toggleStoreFollow,
-  unfavouriteProduct,
 } from '@/core/mall/calls'
 import { createLatest } from '@/core/paging'
-import {
-  amountRule,
-  attributeText,
-  attributesOf,
-  buyNowAddress,
-  chatAddress,
-  firstChoices,
-  fitPictures,
-  priceText,
-  splitPics,
-  stockRule,
-  type Attribute,
-} from '@/core/mall/product'
+import { attributeText, attributesOf, buyNowAddress, chatAddress, firstChoices, fitPictures, priceText, splitPics, type Attribute } from '@/core/mall/product'
+import { createProductActions, nonZero, pictureDefaults, type Parameter } from '@/core/mall/productActions'
 import { litStars } from '@/core/mall/catalogue'
 
 export interface ProductRecord {
@@ -59,28 +45,15 @@ export interface ProductComment {
   [field: string]: unknown
 }
 
-export interface Parameter {
-  id: number | string
-  name: string
-  inputList: string
-}
-
 /** Height of the bottom bar and margin kept free of the floating cart button. */
 export const CART_BUTTON_MARGIN = 63
-
-const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0 && !Number.isNaN(Number(v))
 
 export default defineScreen((ctx) => {
   const { api, session, nav, msg, platform } = ctx
   const state = reactive({
     goodsId: '',
     product: { name: '', originalPrice: '', lowStock: '', stock: '', storeName: '', sale: '' } as ProductRecord,
-    goodsimg: [] as string[],
-    changeSwipers: 0,
-    indicatorDots: true,
-    autoplay: true,
-    interval: 5000,
-    duration: 500,
+    ...pictureDefaults(),
     activeTab: 0,
     attributeList: [] as Attribute[],
     currentAttributeList: [] as string[],
@@ -108,24 +81,10 @@ export default defineScreen((ctx) => {
     missing: '',
   })
 
-  // The quantity rules run only on a real change of the field; a rule's own write re-enters once
-  // and settles, since the rules are stable on their own results.
-  watch(
-    () => state.amount,
-    (v) => {
-      const next = amountRule(v, state.stock)
-      if (next !== v) state.amount = next
-    },
-    { flush: 'sync' },
-  )
-  watch(
-    () => state.stock,
-    (s) => {
-      const next = stockRule(s, state.amount)
-      if (next !== state.amount) state.amount = next
-    },
-    { flush: 'sync' },
-  )
+  const actions = createProductActions(ctx, state, {
+    chatAddress: () => chatAddress(state.product.storeServerId, state.userInfo.customerId, state.userInfo.icon),
+  })
+  const { openStore } = actions
 
   // Only the latest lookup may set the price and stock on show: an older reply arriving late is
   // for a choice the member has already left.
@@ -145,12 +104,7 @@ export default defineScreen((ctx) => {
     state.missing = ''
     const data = reply.data as ProductRecord
     state.product = data
-    if (data.albumPics) state.goodsimg = splitPics(data.albumPics)
-    // A row that is not a record would stop the parameter table from showing at all.
-    const rows = Array.isArray(data.parameter) ? (data.parameter.filter((r) => r && typeof r === 'object') as Parameter[]) : []
-    if (rows.length) state.paramters = rows
-    state.isCollection = data.isCollection
-    state.isCollectionProduct = data.isCollectionProduct
+    actions.takeRecord(data)
     const attributes = attributesOf(data.attributeList)
     if (attributes.length) {
       state.attributeList = attributes
@@ -282,36 +236,10 @@ export default defineScreen((ctx) => {
     if (state.clickMode === 2) return addCart()
   }
 
-  function openStore() {
-    void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(state.product.storeId ?? ''))}`)
-  }
-
   const openCart = () => memberOnly(() => nav.navigateTo('/pages/m_shopping/cart'))
 
-  const openChat = () =>
-    memberOnly(() => nav.navigateTo(chatAddress(state.product.storeServerId, state.userInfo.customerId, state.userInfo.icon)))
-
-  /** The store card's follow button: the mark changes only when the service made the change. */
-  const toggleFollow = () =>
-    memberOnly(async () => {
-      const following = !!state.isCollection
-      const result = await toggleStoreFollow(api, session.state.token, state.product.storeId, following)
-      if (result.failed) return
-      if (result.ok) state.isCollection = following ? 0 : 1
-      else msg(result.message)
-    })
-
-  /** "收藏": as the follow, for the product. */
-  const toggleFavourite = () =>
-    memberOnly(async () => {
-      const kept = !!state.isCollectionProduct
-      const result = await (kept ? unfavouriteProduct : favouriteProduct)(api, session.state.token, state.goodsId)
-      if (result.failed) return
-      if (result.ok) state.isCollectionProduct = !kept
-      else msg(result.message)
-    })
-
   return {
+    ...actions,
     state,
     onLoad(query: Record<string, string>) {
       // The cart button stays above the bottom bar.
@@ -339,41 +267,7 @@ export default defineScreen((ctx) => {
     buyNow,
     addCart,
     confirmSheet,
-    openStore,
     openCart,
-    openChat,
-    toggleFollow,
-    toggleFavourite,
-    toggleSheet() {
-      state.seen = !state.seen
-    },
-    closeSheet() {
-      state.seen = false
-    },
-    minus() {
-      state.amount = (Number(state.amount) || 0) - 1
-    },
-    plus() {
-      state.amount = (Number(state.amount) || 0) + 1
-    },
-    /** Typing in the number field; the text is compared as a number by the quantity rule. */
-    typeAmount(text: string) {
-      state.amount = text
-    },
-    /**
-     * The stepper's proposed amount (a step of its buttons or typed text): the quantity rules settle
-     * it, and the stepper shows the settled amount rather than its own.
-     */
-    proposeAmount(value: number | string): false {
-      state.amount = typeof value === 'number' ? value : String(value)
-      return false
-    },
-    changeSwiper(index: number) {
-      state.changeSwipers = index
-    },
-    changeTab(index: number) {
-      state.activeTab = index
-    },
     /** A comment picture shown enlarged, with its siblings to swipe through. */
     showImage(pics: string[], index: number) {
       state.imageSrc = pics[index] ?? ''
