@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn, type StandIn } from './standin'
-import { cancelOrder, markPaid } from './orders'
+import { balanceFen, cancelOrder, markPaid, productOf, skuOf, stockLeft } from './orders'
 import { flashLeft } from './promo'
 
 let app: FastifyInstance
@@ -24,11 +24,11 @@ const form = async (path: string, fields: Record<string, unknown>): Promise<Repl
   (await app.inject({ method: 'POST', url: `/app${path}`, payload: q(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
 
 /** The buy-now checkout's two calls for an order info: the confirmation, then the order in the query string. */
-async function buy(token: string, info: Record<string, unknown>, address: number) {
+async function buy(token: string, info: Record<string, unknown>, address: number, spend: { bonusAmount?: number } = {}) {
   const confirm = await form('/order/buygenerateConfirmOrder', { ...info, token })
   if (confirm.code !== 200) return { confirm, order: undefined as Reply | undefined }
   const cateId = info.cateId ?? 0
-  const query = q({ groupBookingId: cateId, memberReceiveAddressId: address, productId: info.productId, skuid: info.productSkuId, payType: 1, quantity: info.quantity, producattr: '', bonusAmount: 0, deliveryType: 1, note: '', token, isPromotion: info.type, cateId })
+  const query = q({ groupBookingId: cateId, memberReceiveAddressId: address, productId: info.productId, skuid: info.productSkuId, payType: 1, quantity: info.quantity, producattr: '', bonusAmount: 0, deliveryType: 1, note: '', token, isPromotion: info.type, cateId, ...spend })
   const order = (await app.inject({ method: 'POST', url: `/app/order/buygenerateOrder?${query}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json() as Reply
   return { confirm, order }
 }
@@ -126,5 +126,28 @@ describe('group purchases', () => {
     const joined = await buy(second, info(g, group.id), 99)
     await app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: `ms=${48 * 3600_000}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect([group.state, orderOf(started.order).status, orderOf(joined.order).status]).toEqual(['closed', 8, 4])
+  })
+
+  // Group goods take no coupon; the joiner pays ¥5 with the red packet, and a refund gives it back
+  // with the stock. The expired group refunds the starter too; the one that filled keeps its order.
+  it.each([
+    ['the deadline passes while it waits for the group', true, 0, () => app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: `ms=${48 * 3600_000}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })],
+    ['the group fills before it is paid', false, 1, (groupId: number) => { s.db.promo.groups.find((x) => x.id === groupId)!.seededMembers = 9 }],
+  ])('a group order refunded because %s gives back its red packet and stock', async (_, paidFirst, starterHolds, close) => {
+    const g = s.db.promo.groupProducts.find((x) => x.productId === 121)!
+    // The seeded groups stay open throughout: only the one started here expires.
+    for (const x of s.db.promo.groups) x.endAt = START + 30 * 24 * 3600_000
+    const sku = skuOf(s, productOf(s, 121)!, g.skuId)!
+    const stock = stockLeft(s, sku)
+    const started = await buy(demo, info(g), 1)
+    markPaid(s, orderOf(started.order).orderSn, 'alipay')
+    const group = groupOf(started.order)
+    s.db.balances.set(2, 3000)
+    const joiner = orderOf((await buy(second, info(g, group.id), 99, { bonusAmount: 5 })).order)
+    expect([joiner.bonusAmount, balanceFen(s, 2), stockLeft(s, sku)]).toEqual([5, 2500, stock - 2])
+    if (paidFirst) markPaid(s, joiner.orderSn, 'wxpay')
+    await close(group.id)
+    if (!paidFirst) markPaid(s, joiner.orderSn, 'wxpay')
+    expect([joiner.status, balanceFen(s, 2), stockLeft(s, sku)]).toEqual([8, 3000, stock - starterHolds])
   })
 })

@@ -3,7 +3,7 @@
 // that runs on the stand-in's clock.
 import type { StandIn } from './context'
 import type { PromotionHook } from './orders'
-import { cancelOrder } from './orders'
+import { cancelOrder, releaseOrder } from './orders'
 import type { Order } from './seed/orders'
 import { flashBought, flashItemById, flashLeft, groupProductOf, isJoinable, participants, promoOf } from './promo'
 
@@ -98,9 +98,11 @@ export function groupHook(s: StandIn): PromotionHook {
         return
       }
       const g = d().groups.find((x) => x.id === link.groupId)
-      // Paid for a group that filled or closed meanwhile: the money goes back.
+      // Paid for a group that filled or closed meanwhile: the money goes back, and with it the
+      // stock, coupon and red packet the order held.
       if (!g || !isJoinable(g, now) || g.paidMembers.includes(order.memberId)) {
         order.status = REFUNDED
+        releaseOrder(s, order)
         return
       }
       g.paidMembers.push(order.memberId)
@@ -122,8 +124,8 @@ function ordersOfGroup(s: StandIn, groupId: number): Order[] {
 }
 
 /**
- * Closes every open group whose deadline passed before it filled: its paid orders are refunded (8),
- * its unpaid ones closed (4, stock given back).
+ * Closes every open group whose deadline passed before it filled: its paid orders are refunded (8)
+ * and its unpaid ones closed (4), each giving back its stock, coupon and red packet.
  */
 export function closeExpiredGroups(s: StandIn): void {
   const now = s.now()
@@ -131,8 +133,10 @@ export function closeExpiredGroups(s: StandIn): void {
     if (g.state !== 'open' || g.endAt > now) continue
     g.state = 'closed'
     for (const o of ordersOfGroup(s, g.id)) {
-      if (o.status === WAITING_FOR_GROUP) o.status = REFUNDED
-      else if (o.status === 0) cancelOrder(s, o)
+      if (o.status === WAITING_FOR_GROUP) {
+        o.status = REFUNDED
+        releaseOrder(s, o)
+      } else if (o.status === 0) cancelOrder(s, o)
     }
   }
 }
