@@ -10,6 +10,9 @@ import { ZONE_RULES, FEN_PER_DRAW, JOIN_FEE_ORDER_TYPE, type RedPacketPool, type
 import { creditBalance, timeText } from '../orders'
 
 const yuan = (fen: number) => Math.round(fen) / 100
+/** Order states that gave the order's red packet back: cancelled before payment, refunded. */
+const CANCELLED = 4
+const REFUNDED = 8
 
 /** Milliseconds of a time text "2026-12-01 10:00:00" written in China time. */
 function atOf(t: string): number {
@@ -34,10 +37,10 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
   const goodsOrdersOf = (memberId: number) =>
     s.db.orders.orders.filter((o) => o.memberId === memberId && o.orderType !== JOIN_FEE_ORDER_TYPE)
 
-  /** Draws left: the seeded ones plus one per full 100 yuan of every paid order, less those used. */
+  /** Draws left: the seeded ones plus one per full 100 yuan of every paid order not refunded, less those used. */
   function drawsLeft(memberId: number): number {
     const earned = goodsOrdersOf(memberId)
-      .filter((o) => o.paymentTime !== null)
+      .filter((o) => o.paymentTime !== null && o.status !== REFUNDED)
       .reduce((n, o) => n + Math.floor(Math.round(o.payAmount * 100) / FEN_PER_DRAW), 0)
     return Math.max(0, (data.draws.get(memberId) ?? 0) + earned - (data.drawsUsed.get(memberId) ?? 0))
   }
@@ -97,9 +100,10 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
     '/app/personalBonus/getPayByUserId',
     memberRoute(s, ({ member }) => {
       const received = data.wallet.filter((w) => w.memberId === member.id)
-      // Spending: every order that deducted red packets and was not cancelled before payment.
+      // Spending: every order that deducted red packets and keeps them; a cancelled or refunded order
+      // gave them back to the balance.
       const spent: WalletEntry[] = goodsOrdersOf(member.id)
-        .filter((o) => o.bonusAmount > 0 && o.status !== 4)
+        .filter((o) => o.bonusAmount > 0 && o.status !== CANCELLED && o.status !== REFUNDED)
         .map((o) => ({ id: o.id, memberId: o.memberId, type: 1, shopName: o.storeName, merchantId: 0, amountFen: Math.round(o.bonusAmount * 100), at: atOf(o.createTime) }))
       const rows = [...received, ...spent]
         .sort((a, b) => b.at - a.at || b.id - a.id)
