@@ -98,10 +98,10 @@ describe('texts handed on', () => {
     expect(decodeURIComponent(JSON.parse(query.orderInfo).productPic)).toBe(source.productPic)
   })
 
-  it('the chat info encodes the avatar inside and nothing more', () => {
+  it('the chat info encodes the avatar inside, and the address the info as a whole', () => {
     const text = chatInfoText('desk-1', 'c-1001', '/files/img/avatar/1.svg')
     expect(text).toBe('{"receiverId":"desk-1","senderId":"c-1001","icon":"%2Ffiles%2Fimg%2Favatar%2F1.svg"}')
-    expect(chatAddress('desk-1', 'c-1001', '/files/img/avatar/1.svg')).toBe(`/pages/chat_server/chat_server?info=${text}`)
+    expect(chatAddress('desk-1', 'c-1001', '/files/img/avatar/1.svg')).toBe(`/pages/chat_server/chat_server?info=${encodeURIComponent(text)}`)
   })
 
   it.each([

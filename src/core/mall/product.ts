@@ -106,9 +106,12 @@ export function chatInfoText(receiverId: unknown, senderId: unknown, icon: unkno
   return JSON.stringify({ receiverId, senderId, icon: encodeURIComponent(String(icon ?? '')) })
 }
 
-/** Address of the chat; the chat reads the JSON as it stands, without a second encoding. */
+/**
+ * Address of the chat: the info percent-encoded once more as the parameter (as the member centre
+ * sends it), so the avatar is still encoded once when the chat decodes it after the page host.
+ */
 export function chatAddress(receiverId: unknown, senderId: unknown, icon: unknown): string {
-  return `/pages/chat_server/chat_server?info=${chatInfoText(receiverId, senderId, icon)}`
+  return `/pages/chat_server/chat_server?info=${encodeURIComponent(chatInfoText(receiverId, senderId, icon))}`
 }
 
 /** Money on the product pages: the two-decimal rule. */

@@ -245,12 +245,15 @@ describe('product page: buying', () => {
     expect(out.calls('/cart/list')).toEqual([])
   })
 
-  it('客服 opens the chat with the desk, the member and the encoded avatar', async () => {
-    const { t, unit } = await open(base())
+  it('客服 opens the chat with the desk, the member and the avatar, which the chat reads as it was', async () => {
+    // "%41" in the avatar's name would read "A" were it decoded once too often.
+    const { t, unit } = await open({ ...base(), '/View/current': () => ({ code: 200, data: { customerId: 'c-1', icon: '/a/1%41.svg' } }) })
     await unit.openChat()
+    await t.app.nav.idle()
     expect(t.app.nav.history.filter((h) => h.op === 'navigateTo').map((h) => h.url)).toEqual([
-      '/pages/chat_server/chat_server?info={"receiverId":"desk-3","senderId":"c-1","icon":"%2Fa%2F1.svg"}',
+      `/pages/chat_server/chat_server?info=${encodeURIComponent('{"receiverId":"desk-3","senderId":"c-1","icon":"%2Fa%2F1%2541.svg"}')}`,
     ])
+    expect([t.app.nav.top!.path, t.app.nav.top!.unit.state.userIcon]).toEqual(['pages/chat_server/chat_server', '/a/1%41.svg'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
 import type Screen from './store_index'
+import { parseUrl } from '@/core/navigation'
 
 type Unit = ReturnType<typeof Screen>
 
@@ -169,7 +170,8 @@ describe('store home', () => {
   })
 
   it('opens the map, a category, a product and the chat with the profile', async () => {
-    const t = setup(() => ({ code: 200, message: '', data: { ...DETAIL, shopPhoto: '/s p.svg', serverConfigId: 'desk-3' } }))
+    // "%41" in a picture's name would read "A" were it decoded once too often.
+    const t = setup(() => ({ code: 200, message: '', data: { ...DETAIL, shopPhoto: '/s%41 p.svg', serverConfigId: 'desk-3' } }))
     t.app.session.login('tk')
     const u = await open(t)
     u.goMap()
@@ -180,7 +182,11 @@ describe('store home', () => {
     const urls = t.app.nav.history.filter((h) => h.op === 'navigateTo').map((h) => h.url)
     expect(JSON.parse(decodeURIComponent(urls[0].split('shopInfo=')[1]))).toEqual({ latitude: 26.9, longitude: 112.6, shopName: '金陶', shopAddress: '解放大道38号' })
     expect(urls.slice(1, 3)).toEqual(['../m_index/productList?cateId=12&storeId=3', './goods_detail?id=101'])
-    expect(JSON.parse(urls[3].split('info=')[1])).toEqual({ serverIcon: '%2Fs%20p.svg', receiverId: 'desk-3', senderId: 'c-1', icon: '%2Fa%20b.svg' })
+    expect(JSON.parse(parseUrl(urls[3]).query.info)).toEqual({ serverIcon: '%2Fs%2541%20p.svg', receiverId: 'desk-3', senderId: 'c-1', icon: '%2Fa%20b.svg' })
+    await t.app.nav.idle()
+    const chat = t.app.nav.top!
+    expect(chat.path).toBe('pages/chat_server/chat_server')
+    expect([chat.unit.state.serverIcon, chat.unit.state.userIcon]).toEqual(['/s%41 p.svg', '/a b.svg'])
   })
 })
 

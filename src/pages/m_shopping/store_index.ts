@@ -174,7 +174,8 @@ export default defineScreen((ctx) => {
         senderId: state.userInfo.customerId,
         icon: encodeURIComponent(String(state.userInfo.icon ?? '')),
       }
-      void nav.navigateTo(`../chat_server/chat_server?info=${JSON.stringify(info)}`)
+      // Encoded as a whole too: the page host decodes the parameter once, the chat its pictures.
+      void nav.navigateTo(`../chat_server/chat_server?info=${encodeURIComponent(JSON.stringify(info))}`)
     })
   }
 
