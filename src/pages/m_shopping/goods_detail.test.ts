@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fieldsOf, pathOf } from '@/testing/requests'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
 import type Screen from './goods_detail'
+import type ChatScreen from '../chat_server/chat_server'
 
 type Unit = ReturnType<typeof Screen>
 type Body = Record<string, unknown>
@@ -253,7 +254,8 @@ describe('product page: buying', () => {
     expect(t.app.nav.history.filter((h) => h.op === 'navigateTo').map((h) => h.url)).toEqual([
       `/pages/chat_server/chat_server?info=${encodeURIComponent('{"receiverId":"desk-3","senderId":"c-1","icon":"%2Fa%2F1%2541.svg"}')}`,
     ])
-    expect([t.app.nav.top!.path, t.app.nav.top!.unit.state.userIcon]).toEqual(['pages/chat_server/chat_server', '/a/1%41.svg'])
+    const chat = t.app.nav.top as unknown as { path: string; unit: ReturnType<typeof ChatScreen> }
+    expect([chat.path, chat.unit.state.userIcon]).toEqual(['pages/chat_server/chat_server', '/a/1%41.svg'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, json, flush, openPage, type TestApp } from '@/testing/harness'
 import type Screen from './store_index'
+import type ChatScreen from '../chat_server/chat_server'
 import { parseUrl } from '@/core/navigation'
 
 type Unit = ReturnType<typeof Screen>
@@ -184,7 +185,7 @@ describe('store home', () => {
     expect(urls.slice(1, 3)).toEqual(['../m_index/productList?cateId=12&storeId=3', './goods_detail?id=101'])
     expect(JSON.parse(parseUrl(urls[3]).query.info)).toEqual({ serverIcon: '%2Fs%2541%20p.svg', receiverId: 'desk-3', senderId: 'c-1', icon: '%2Fa%20b.svg' })
     await t.app.nav.idle()
-    const chat = t.app.nav.top!
+    const chat = t.app.nav.top as unknown as { path: string; unit: ReturnType<typeof ChatScreen> }
     expect(chat.path).toBe('pages/chat_server/chat_server')
     expect([chat.unit.state.serverIcon, chat.unit.state.userIcon]).toEqual(['/s%41 p.svg', '/a b.svg'])
   })
