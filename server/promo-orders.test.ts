@@ -8,7 +8,8 @@ let app: FastifyInstance
 let s: StandIn
 let demo = ''
 let second = ''
-const START = new Date(2026, 11, 23, 19, 30, 0).getTime()
+// 19:30 in the service's China time.
+const START = Date.UTC(2026, 11, 23, 11, 30, 0)
 const q = (o: Record<string, unknown>) => Object.entries(o).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
 
 beforeEach(async () => {

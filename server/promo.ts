@@ -9,11 +9,8 @@ import { GROUP_MEMBERS, type FlashItem, type Group, type GroupProduct, type Prom
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A time as the service writes it: local "YYYY-MM-DD HH:mm:ss". */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** The sale's end and the group deadlines in the service's China time, as every other time it writes. */
+export { timeText } from './orders'
 
 /** Fen as a yuan number, for wire fields that carry numbers. */
 export const yuan = (fen: number) => Math.round(fen) / 100

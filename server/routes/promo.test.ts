@@ -5,7 +5,8 @@ import { CHANGSHA, HENGYANG } from '../seed/catalogue'
 
 let app: FastifyInstance
 let s: StandIn
-const START = new Date(2026, 11, 23, 19, 30, 0).getTime()
+// 19:30 in the service's China time.
+const START = Date.UTC(2026, 11, 23, 11, 30, 0)
 
 beforeEach(async () => {
   ;({ app, standIn: s } = await buildStandIn({ now: () => START }))

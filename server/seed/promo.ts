@@ -100,14 +100,16 @@ export const DEMO_MEMBER_ID = 1
 export const SECOND_DEMO_MEMBER_ID = 2
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const hourText = (ms: number) => `${pad(new Date(ms).getHours())}:${pad(new Date(ms).getMinutes())}`
-const dayOf = (ms: number) => new Date(ms).toDateString()
+/** The wall clock of the service's China time, whatever the machine's zone. */
+const china = (ms: number) => new Date(ms + 8 * HOUR)
+const hourText = (ms: number) => `${pad(china(ms).getUTCHours())}:${pad(china(ms).getUTCMinutes())}`
+const dayOf = (ms: number) => china(ms).toISOString().slice(0, 10)
 
 /** A session's tab text at a time: its start and whether it runs, is still to come today, or later. */
 export function sessionTitle(x: FlashSession, now: number): string {
   if (now >= x.startAt) return `${hourText(x.startAt)} 抢购中`
   if (dayOf(x.startAt) === dayOf(now)) return `${hourText(x.startAt)} 即将开始`
-  return dayOf(x.startAt) === dayOf(now + 24 * HOUR) ? `明日 ${hourText(x.startAt)}` : `${new Date(x.startAt).getMonth() + 1}月${new Date(x.startAt).getDate()}日 ${hourText(x.startAt)}`
+  return dayOf(x.startAt) === dayOf(now + 24 * HOUR) ? `明日 ${hourText(x.startAt)}` : `${china(x.startAt).getUTCMonth() + 1}月${china(x.startAt).getUTCDate()}日 ${hourText(x.startAt)}`
 }
 
 /** The SKU a promotion sells: the first one with stock. */

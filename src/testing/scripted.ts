@@ -48,9 +48,5 @@ export async function openScripted<U extends ScreenUnit>(app: ReturnType<typeof 
   return { ...app, unit: entry.unit, timers: () => t.platform.clock.pending() - timersBefore }
 }
 
-/** A time as the service writes it, in the phone's local time. */
-export function localText(ms: number, sep = '-', between = ' '): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${sep}${p(d.getMonth() + 1)}${sep}${p(d.getDate())}${between}${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** A time as the service writes it, in its own zone. */
+export { serviceTimeText as serviceText } from '@/core/serviceTime'

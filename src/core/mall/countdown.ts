@@ -1,24 +1,6 @@
 // Countdowns of the promotions: reading the service's end times, and the texts of the flash-sale and
 // group-buy countdowns. Both are computed from the platform's current time, never counted by ticks.
-
-const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/
-
-/**
- * A service date-time text read as the phone's local time: dashes or slashes, a blank or "T" between
- * date and time, seconds and a fraction optional. Anything else (or an impossible date) is undefined.
- */
-export function readLocalTime(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined
-  const m = LOCAL_TIME.exec(value.trim())
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
-  const at = new Date(y, mo - 1, d, h, mi, s)
-  // Date rolls 2026-02-30 over into March; a text like that is no time at all.
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) {
-    return undefined
-  }
-  return at.getTime()
-}
+import { readServiceTime } from '@/core/serviceTime'
 
 /** Whole seconds left until `end` (rounded down); an unreadable end counts as passed. */
 export function secondsLeft(end: number | undefined, now: number): number {
@@ -52,10 +34,10 @@ export function isPassed(t: CountdownTexts): boolean {
   return t.hour === '00' && t.minus === '00' && t.second === '00'
 }
 
-/** A group deadline as the group page reads it: "-" to "/", cut at the first ".", local time. */
+/** A group deadline as the group page reads it: "-" to "/", cut at the first ".", the service's time. */
 export function readGroupEnd(endTime: unknown): number | undefined {
   if (typeof endTime !== 'string') return undefined
-  return readLocalTime(endTime.replace(/-/g, '/').split('.')[0])
+  return readServiceTime(endTime.replace(/-/g, '/').split('.')[0])
 }
 
 /** Group countdown parts: hours (whole days × 24 plus hours), minutes, seconds, each at least two digits. */

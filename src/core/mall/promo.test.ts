@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { flashTexts, groupParts, readGroupEnd, readLocalTime, secondsLeft } from './countdown'
+import { flashTexts, groupParts, readGroupEnd } from './countdown'
 import { flashAmountRule, flashOrderInfo, flashSkuType, flashStart, flashTick, perLimit } from './flash'
 import { canJoin, groupOrderInfo, groupSkuType, missingMembers } from './group'
 
-const AT = new Date(2026, 11, 23, 20, 0, 0).getTime()
-
-describe('end times read as local time', () => {
-  it.each([
-    ['2026-12-23 20:00:00', AT],
-    ['2026/12/23 20:00:00', AT],
-    ['2026-12-23T20:00:00', AT],
-    ['2026-12-23 20:00:00.000', AT],
-    ['2026-12-23T20:00:00.123456', AT],
-    ['2026-12-23 20:00', AT],
-    ['2026-12-23', new Date(2026, 11, 23).getTime()],
-  ])('%s', (text, ms) => expect(readLocalTime(text)).toBe(ms))
-
-  it.each([['soon'], [''], ['2026-02-30 10:00:00'], ['2026-12-23 25:00:00'], [null], [1766500000000]])('%s does not read, and counts as passed', (text) => {
-    expect(readLocalTime(text)).toBeUndefined()
-    expect(secondsLeft(readLocalTime(text), AT)).toBe(0)
-  })
-})
+// 20:00 in the service's China time.
+const AT = Date.UTC(2026, 11, 23, 12, 0, 0)
 
 describe('flash countdown texts', () => {
   it.each([

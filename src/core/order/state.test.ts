@@ -142,8 +142,8 @@ describe('group countdown', () => {
     expect(totaltime(ms)).toBe(text)
   })
 
-  it('reads the deadline as local time, "-" as "/", the fraction cut', () => {
-    const at = new Date(2026, 11, 25, 8, 30, 5).getTime()
+  it('reads the deadline as the service\'s China time, "-" as "/", the fraction cut', () => {
+    const at = Date.UTC(2026, 11, 25, 0, 30, 5)
     expect(deadlineOf('2026-12-25 08:30:05.0')).toBe(at)
     expect(deadlineOf('2026-12-25 08:30:05')).toBe(at)
     expect(deadlineOf(undefined)).toBeNaN()

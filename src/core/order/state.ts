@@ -1,6 +1,7 @@
 // The order-state vocabulary and the texts the order list and the order detail derive from an order:
 // state, order type, payment method, which actions an order offers, and the group countdown.
 import { fenText, readsAsNumber, toFen, twoDecimals } from '@/core/money'
+import { readServiceTime } from '@/core/serviceTime'
 
 /** The list's tabs; a tab's index is the filter code sent as `status` (not an order state). */
 export const ORDER_TABS = ['全部', '待付款', '待成团', '待发货', '待收货', '已完成'] as const
@@ -120,14 +121,13 @@ export function commentButtonText(isComment: unknown): '立即评价' | '查看�
 }
 
 /**
- * The group deadline as a local instant: "-" read as "/", everything from the first "." cut. NaN when
- * the text is absent or no date.
+ * The group deadline as an instant of the service's clock: "-" read as "/", everything from the first
+ * "." cut. NaN when the text is absent or no date.
  */
 export function deadlineOf(endTime: unknown): number {
   if (typeof endTime !== 'string' || endTime.trim() === '') return NaN
   const cut = endTime.indexOf('.')
-  const local = (cut < 0 ? endTime : endTime.slice(0, cut)).replace(/-/g, '/')
-  return new Date(local).getTime()
+  return readServiceTime((cut < 0 ? endTime : endTime.slice(0, cut)).replace(/-/g, '/')) ?? NaN
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

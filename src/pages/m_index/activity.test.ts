@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, waitFor } from '@/testing/harness'
-import { held, localText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
+import { held, serviceText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
 import type Screen from './activity'
 
 type Unit = ReturnType<typeof Screen>
@@ -12,7 +12,7 @@ const card = (id: number, endsIn: number, more: Record<string, unknown> = {}) =>
   pic: `/p/${id}.svg`,
   name: `商品${id}`,
   subTitle: '副标题',
-  promotionEndTime: localText(NOW + endsIn),
+  promotionEndTime: serviceText(NOW + endsIn),
   promotionPrice: '59.9',
   originalPrice: 68,
   promotionPerLimit: 2,
@@ -171,6 +171,6 @@ describe('flash zone: the drawer and the cards', () => {
     const { unit, s, t } = await open(() => ({ code: 200, data: [card(5, 3600 * SECOND)] }))
     unit.openGoods(s.goodsList[0])
     await waitFor(() => t.app.nav.top?.path === 'pages/m_index/goods_detail_ms')
-    expect(t.app.nav.top?.query).toEqual({ id: '5', promotionEndTime: localText(NOW + 3600 * SECOND), promotionPrice: '59.9', PromotionPerLimit: '2', msId: '7' })
+    expect(t.app.nav.top?.query).toEqual({ id: '5', promotionEndTime: serviceText(NOW + 3600 * SECOND), promotionPrice: '59.9', PromotionPerLimit: '2', msId: '7' })
   })
 })

@@ -5,7 +5,8 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { createLatest } from '@/core/paging'
 import type { TimerHandle } from '@/core/timers'
-import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
+import type { CountdownTexts } from '@/core/mall/countdown'
+import { readServiceTime } from '@/core/serviceTime'
 import { flashProductAddress, flashStart, flashTick } from '@/core/mall/flash'
 import { categoryFilter, chipsOf, drawerDefaults, splitCategories } from '@/core/mall/drawer'
 import { getCategoryList } from '@/core/mall/calls'
@@ -41,7 +42,7 @@ export default defineScreen((ctx) => {
   function startCountdowns() {
     const now = platform.runtime.now()
     state.goodsList.forEach((card) => {
-      const end = readLocalTime(card.promotionEndTime)
+      const end = readServiceTime(card.promotionEndTime)
       const start = flashStart(end, now)
       Object.assign(card, start.texts, { running: start.running })
       if (!start.running) return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, waitFor } from '@/testing/harness'
-import { localText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
+import { serviceText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
 import type Screen from './goods_detail_ms'
 
 type Unit = ReturnType<typeof Screen>
@@ -35,7 +35,7 @@ const base = (over: Record<string, Route> = {}): Record<string, Route> => ({
 
 async function open(over: Record<string, Route> = {}, opts: { limit?: string; endsIn?: number; login?: boolean } = {}) {
   const limit = opts.limit === undefined ? '&PromotionPerLimit=2' : opts.limit
-  const end = encodeURIComponent(localText(NOW + (opts.endsIn ?? 3725 * SECOND)))
+  const end = encodeURIComponent(serviceText(NOW + (opts.endsIn ?? 3725 * SECOND)))
   const page = await openScripted<Unit>(scriptedApp(base(over)), `#/pages/m_index/goods_detail_ms?id=101&promotionEndTime=${end}&promotionPrice=57.8${limit}&msId=7`, { login: opts.login })
   return { ...page, s: page.unit.state, clock: page.t.platform.clock }
 }

@@ -7,7 +7,8 @@ import { createProductActions, nonZero, pictureDefaults, type Parameter } from '
 import { litStars } from '@/core/mall/catalogue'
 import { getProductComments, getProductDetail } from '@/core/mall/calls'
 import type { TimerHandle } from '@/core/timers'
-import { readLocalTime, type CountdownTexts } from '@/core/mall/countdown'
+import type { CountdownTexts } from '@/core/mall/countdown'
+import { readServiceTime } from '@/core/serviceTime'
 import { flashAmountRule, flashOrderInfo, flashSkuType, flashStart, flashTick, limitText, perLimit } from '@/core/mall/flash'
 import { checkoutAddress, storeDeskAddress } from '@/core/mall/promoPages'
 import { getMsStockAndPrice, type FlashSku, type PromoProduct } from '@/core/mall/promoCalls'
@@ -70,7 +71,7 @@ export default defineScreen((ctx) => {
   let countdown: TimerHandle | undefined
   function startCountdown() {
     countdown?.stop()
-    const end = readLocalTime(state.promotionEndTime)
+    const end = readServiceTime(state.promotionEndTime)
     const start = flashStart(end, platform.runtime.now())
     setTexts(start.texts)
     if (!start.running) return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, waitFor } from '@/testing/harness'
-import { localText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
+import { serviceText, openScripted, scriptedApp, type Route } from '@/testing/scripted'
 import type Screen from './goods_detail_pt'
 
 type Unit = ReturnType<typeof Screen>
@@ -42,7 +42,7 @@ function base(over: Record<string, Route> = {}): Record<string, Route> {
     '/product/getProductDetail': () => ({ code: 200, data: PRODUCT }),
     '/groupProduct/getGroupSku': () => ({ code: 200, data: SKU }),
     '/pmsComment/getPmsCommentListByProductId': () => ({ code: 200, data: [] }),
-    '/groupProduct/getGroupListByProductId': () => ({ code: 200, data: [group(31, 5, localText(NOW + 50 * HOUR)), group(32, '1', localText(NOW + HOUR))] }),
+    '/groupProduct/getGroupListByProductId': () => ({ code: 200, data: [group(31, 5, serviceText(NOW + 50 * HOUR)), group(32, '1', serviceText(NOW + HOUR))] }),
     ...over,
   }
 }
@@ -95,9 +95,9 @@ describe('group product page: open groups and countdowns', () => {
       '/groupProduct/getGroupListByProductId': () => ({
         code: 200,
         data: [
-          group(31, 5, `${localText(NOW + HOUR + 2 * 60 * SECOND + 5 * SECOND)}.0`),
-          group(32, 6, localText(NOW + 50 * HOUR, '/')),
-          group(33, 7, localText(NOW - SECOND)),
+          group(31, 5, `${serviceText(NOW + HOUR + 2 * 60 * SECOND + 5 * SECOND)}.0`),
+          group(32, 6, serviceText(NOW + 50 * HOUR, '/')),
+          group(33, 7, serviceText(NOW - SECOND)),
         ],
       }),
     })

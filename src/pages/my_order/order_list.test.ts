@@ -4,6 +4,7 @@ import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { OrderSummary } from '@/core/order/myOrderCalls'
 import type Screen from './order_list'
+import { serviceTimeText } from '@/core/serviceTime'
 
 type Unit = ReturnType<typeof Screen>
 type Answer = HttpResponse | 'transport' | { delay: number; answer: HttpResponse }
@@ -140,11 +141,7 @@ describe('order list: cards', () => {
 describe('order list: group countdown on the virtual clock', () => {
   // Every test platform's clock starts at the same instant.
   const start = createTestApp().platform.clock.now()
-  const inHours = (h: number) => {
-    const d = new Date(start + h * 3600_000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.0`
-  }
+  const inHours = (h: number) => `${serviceTimeText(start + h * 3600_000)}.0`
 
   it.each([
     ['0', true],
