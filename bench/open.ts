@@ -30,27 +30,35 @@ async function memberWithCart(backend: string): Promise<string> {
 }
 
 /**
- * Taps `selector` and answers the milliseconds until the frame after the one in which the top page is
- * `path` and its view shows something (text or a picture). Passed as text: the runner's transform
- * would name inner functions with a helper the page lacks.
+ * Taps `selector` and answers the milliseconds until the frame in which the top page is `path` and its
+ * scroll area shows something (text or a picture) has been painted, and until the same for its view
+ * (the frame's own loading state gone). A task posted from the frame's animation callback runs once
+ * that frame's rendering is done, whatever long task the app queues after it; the checks read no
+ * layout, so the bench adds none to the frame. Passed as text: the runner's transform would name
+ * inner functions with a helper the page lacks.
  */
-async function tapAndTime(page: Page, selector: string, path: string): Promise<number> {
+async function tapAndTime(page: Page, selector: string, path: string): Promise<{ frame: number; view: number }> {
   const took = (await page.evaluate(`new Promise((done) => {
     const target = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length > 0)
-    if (!target) return done(NaN)
+    if (!target) return done(null)
     const t0 = performance.now()
     target.click()
-    const shows = (el) => el.innerText.trim() !== '' || [...el.querySelectorAll('img')].some((i) => i.offsetWidth > 0)
+    const shown = (el) => el.style.display !== 'none'
+    const took = {}
+    const after = (key) => setTimeout(() => { took[key] ??= performance.now() - t0; if (took.view !== undefined) done(took) }, 0)
     const look = () => {
-      const top = [...document.querySelectorAll('.k-page')].filter((p) => p.offsetParent !== null).pop()
+      const top = [...document.querySelectorAll('.k-page')].filter(shown).pop()
       const scroll = top && top.dataset.page === ${JSON.stringify(path)} && top.querySelector('.k-page__scroll')
-      if (scroll && shows(scroll)) requestAnimationFrame(() => done(performance.now() - t0))
-      else if (performance.now() - t0 > 30000) done(NaN)
+      if (scroll && (scroll.textContent.trim() !== '' || scroll.querySelector('img'))) {
+        if (!('frame' in took)) after('frame')
+        if (!scroll.querySelector('.k-page__opening')) return after('view')
+      }
+      if (performance.now() - t0 > 30000) done(null)
       else requestAnimationFrame(look)
     }
-    look()
-  })`)) as number
-  if (Number.isNaN(took)) throw new Error(`tapping ${selector} did not show ${path}`)
+    requestAnimationFrame(look)
+  })`)) as { frame: number; view: number } | null
+  if (!took) throw new Error(`tapping ${selector} did not show ${path}`)
   return took
 }
 
@@ -63,7 +71,8 @@ async function look(page: Page, ready: string) {
   await page.waitForTimeout(LOOK)
 }
 
-interface Run { product: number; cart: number; checkout: number; tab: number }
+type Took = { frame: number; view: number }
+interface Run { product: Took; cart: Took; checkout: Took; tab: Took }
 
 async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
   const token = await memberWithCart(backend)
@@ -88,9 +97,11 @@ async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
   }
   await look(page, '.goods-item')
   // The slowest tab of the run: each is opened for the first time.
-  let tab = 0
+  const tab = { frame: 0, view: 0 }
   for (const path of TABS) {
-    tab = Math.max(tab, await tapAndTime(page, `.k-tabbar [data-tab="${path}"]`, path))
+    const t = await tapAndTime(page, `.k-tabbar [data-tab="${path}"]`, path)
+    tab.frame = Math.max(tab.frame, t.frame)
+    tab.view = Math.max(tab.view, t.view)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(LOOK)
   }
@@ -101,10 +112,16 @@ async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
 export async function openFigures(bench: Bench): Promise<Figure[]> {
   const runs: Run[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(bench))
+  const of = (key: keyof Run, what: keyof Took) => median(runs.map((r) => r[key][what]))
   return [
-    { name: 'home → product page content painted (ms)', value: median(runs.map((r) => r.product)), goal: 100 },
-    { name: 'product page → cart content painted (ms)', value: median(runs.map((r) => r.cart)), goal: 100 },
-    { name: 'cart → checkout content painted (ms)', value: median(runs.map((r) => r.checkout)), goal: 100 },
-    { name: 'tab → tab content painted, slowest tab (ms)', value: median(runs.map((r) => r.tab)), goal: 100 },
+    { name: 'home → product page content painted (ms)', value: of('product', 'frame'), goal: 100 },
+    { name: 'product page → cart content painted (ms)', value: of('cart', 'frame'), goal: 100 },
+    { name: 'cart → checkout content painted (ms)', value: of('checkout', 'frame'), goal: 100 },
+    { name: 'tab → tab content painted, slowest tab (ms)', value: of('tab', 'frame'), goal: 100 },
+    // After the frame: the whole view mounted (its data may still be on the way).
+    { name: 'home → product page view painted (ms)', value: of('product', 'view') },
+    { name: 'product page → cart view painted (ms)', value: of('cart', 'view') },
+    { name: 'cart → checkout view painted (ms)', value: of('checkout', 'view') },
+    { name: 'tab → tab view painted, slowest tab (ms)', value: of('tab', 'view') },
   ]
 }

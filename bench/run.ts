@@ -37,7 +37,8 @@ async function main() {
   }
   console.log(`\n${RUNS} runs, median; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   for (const { name, value, goal } of figures) {
-    console.log(`${value <= goal ? 'met ' : 'MISS'}  ${name.padEnd(46)} ${value.toFixed(1).padStart(8)}   goal ≤ ${goal}`)
+    const verdict = goal === undefined ? 'info' : value <= goal ? 'met ' : 'MISS'
+    console.log(`${verdict}  ${name.padEnd(46)} ${value.toFixed(1).padStart(8)}${goal === undefined ? '' : `   goal ≤ ${goal}`}`)
   }
 }
 

@@ -26,7 +26,7 @@ export function baseUrl(): string {
 }
 
 /** A fresh phone-sized page (own storage) at an address of the app, e.g. "#/pages/m_index/city". */
-export async function openApp(address = '', opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void } = {}): Promise<Page> {
+export async function openApp(address = '', opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void; initScript?: string } = {}): Promise<Page> {
   const b = await openBrowser()
   const context = await b.newContext({
     viewport: PHONE,
@@ -43,6 +43,7 @@ export async function openApp(address = '', opts: { android?: boolean; storage?:
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('kelvaro:' + k, JSON.stringify(v))
     }, opts.storage)
   }
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
   if (opts.onRequest) page.on('request', (r) => opts.onRequest!(r.url()))

@@ -6,6 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createLoader } from '@/app/registry'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
+import { viewMounted } from '@/app/pageViews'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
@@ -33,6 +34,7 @@ async function start() {
   const loader = createLoader(true)
   const app = createKelvaro(platform, settings, loader, {
     measure: async (entry, selector) => {
+      await viewMounted(entry.id)
       await nextTick()
       const root = pageElement(entry)
       if (!root) return []
@@ -42,8 +44,10 @@ async function start() {
       })
     },
     pageScrollTo: (entry, top, duration) => {
-      const el = pageElement(entry)?.querySelector<HTMLElement>('.k-page__scroll')
-      el?.scrollTo({ top, behavior: duration ? 'smooth' : 'auto' })
+      void viewMounted(entry.id).then(() => {
+        const el = pageElement(entry)?.querySelector<HTMLElement>('.k-page__scroll')
+        el?.scrollTo({ top, behavior: duration ? 'smooth' : 'auto' })
+      })
     },
     onMissing: () => app.msg('该功能暂未开放'),
   })

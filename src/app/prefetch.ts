@@ -32,6 +32,16 @@ function saveData(): boolean {
   return c?.saveData === true
 }
 
+/**
+ * Fonts the prefetched pages' styles declare (Vant's icon font) are fetched too: until a font is here
+ * its glyphs draw as nothing, so a product page's bar would open without its icons.
+ */
+function loadFonts(): void {
+  document.fonts?.forEach((face) => {
+    if (face.status === 'unloaded') face.load().catch(() => undefined)
+  })
+}
+
 /** Prefetches the likely next pages of the top page each time it changes, one chunk pair per idle slot. */
 export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>): void {
   if (saveData()) return
@@ -40,7 +50,10 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
   let running = false
   const pump = () => {
     const next = queue.shift()
-    if (!next) return void (running = false)
+    if (!next) {
+      running = false
+      return onIdle(loadFonts)
+    }
     running = true
     onIdle(() => {
       // When the first of them began: what came before is the first load itself.

@@ -1,0 +1,55 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, openApp, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+// Records, for every page frame that appears, whether its frame came before its view: the title and
+// what its scroll area held when it was first seen.
+const RECORD_FRAMES = `window.__frames = []
+new MutationObserver(() => {
+  for (const el of document.querySelectorAll('.k-page')) {
+    if (el.__seen) continue
+    el.__seen = true
+    window.__frames.push({
+      page: el.dataset.page,
+      title: el.querySelector('.k-titlebar__title')?.textContent ?? '',
+      opening: el.querySelector('.k-page__scroll')?.textContent.trim() ?? '',
+    })
+  }
+}).observe(document, { childList: true, subtree: true })`
+
+describe('opening a page from another', () => {
+  it('paints the frame with its title and loading state first, then the view; the pages of the start mount their views at once', async () => {
+    const page = await openApp('', { initScript: RECORD_FRAMES })
+    await page.locator('.goods-item').first().waitFor()
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: { page: string; title: string; opening: string }[] }).__frames)
+    const home = (await frames()).find((f) => f.page === 'pages/m_index/index')
+    expect(home?.opening).not.toBe('加载中...')
+
+    await page.locator('.goods-item').first().click()
+    const detail = topPage(page)
+    await expect.poll(() => detail.getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
+    expect((await frames()).find((f) => f.page === 'pages/m_shopping/goods_detail')).toEqual({
+      page: 'pages/m_shopping/goods_detail',
+      title: '商品详情',
+      opening: '加载中...',
+    })
+    await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
+    expect(await detail.locator('.k-page__opening').count()).toBe(0)
+
+    // A tab opened for the first time does the same.
+    await detail.locator('.k-titlebar__back').click()
+    await page.locator('.k-tabbar__item[aria-label="店铺街"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_store/stores_list')
+    expect((await frames()).find((f) => f.page === 'pages/m_store/stores_list')?.opening).toBe('加载中...')
+    await expect.poll(() => topPage(page).locator('.k-page__opening').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('fetches the icon font of the likely next pages while the member looks at the home tab', async () => {
+    const page = await openApp()
+    const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
+    await expect.poll(fonts, { timeout: 20000 }).toBeGreaterThan(0)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterPaint, forgetView, markViewMounted, viewMounted } from './pageViews'
+
+describe('a page view mounted after its frame', () => {
+  it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
+    const done: string[] = []
+    void viewMounted(1).then(() => done.push('measured 1'))
+    void viewMounted(2).then(() => done.push('measured 2'))
+    await Promise.resolve()
+    expect(done).toEqual([])
+    markViewMounted(1)
+    forgetView(2)
+    await Promise.resolve()
+    expect(done).toEqual(['measured 1', 'measured 2'])
+    // Asked after the view is there: at once.
+    void viewMounted(1).then(() => done.push('again 1'))
+    await Promise.resolve()
+    expect(done).toContain('again 1')
+    forgetView(1)
+  })
+})
+
+describe('afterPaint', () => {
+  let frames: (() => void)[]
+  beforeEach(() => {
+    vi.useFakeTimers()
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  const paintFrame = () => frames.splice(0).forEach((f) => f())
+
+  it('runs in the task after the next frame, not inside it, and only once', () => {
+    const fn = vi.fn()
+    afterPaint(fn)
+    vi.advanceTimersByTime(10)
+    expect(fn).not.toHaveBeenCalled()
+    paintFrame()
+    // Still inside the frame: its rendering has not happened yet.
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(fn).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(500)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs after the fallback time in a document that paints no frames', () => {
+    const fn = vi.fn()
+    afterPaint(fn, 100)
+    vi.advanceTimersByTime(99)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    paintFrame()
+    vi.advanceTimersByTime(0)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})

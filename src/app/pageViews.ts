@@ -1,0 +1,48 @@
+// A page opened once the app is on screen paints its frame (title bar, loading state) in the frame
+// after the tap and mounts its view right after that frame: mounting a heavy view takes a few hundred
+// ms on a slow phone, and the member should see the tap answered first. Host calls that need the
+// view's elements (measure, scroll) wait until it is mounted.
+
+const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
+
+function slot(id: number) {
+  let s = mounted.get(id)
+  if (!s) {
+    let resolve!: () => void
+    const promise = new Promise<void>((r) => (resolve = r))
+    s = { promise, resolve }
+    mounted.set(id, s)
+  }
+  return s
+}
+
+/** Resolves once the view of the page `id` is mounted (at once if it already is). */
+export function viewMounted(id: number): Promise<void> {
+  return slot(id).promise
+}
+
+export function markViewMounted(id: number): void {
+  slot(id).resolve()
+}
+
+/** The page is gone: whoever still waits for its view is let go, and its slot is dropped. */
+export function forgetView(id: number): void {
+  mounted.get(id)?.resolve()
+  mounted.delete(id)
+}
+
+/**
+ * Runs `fn` once the next frame has been painted. A hidden document paints no frames, so a timer
+ * stands in after `fallbackMs`.
+ */
+export function afterPaint(fn: () => void, fallbackMs = 100): void {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    clearTimeout(fallback)
+    fn()
+  }
+  const fallback = setTimeout(run, fallbackMs)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+}
