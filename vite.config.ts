@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './scripts/vite-icon-font'
 import { serviceWorker } from './scripts/vite-service-worker'
+import { earlyStart } from './scripts/vite-early-start'
 
+const src = fileURLToPath(new URL('./src', import.meta.url))
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
 /** Vant's icon font is embedded in its stylesheet, which also names a copy on an outside host as a
@@ -21,10 +23,10 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, serviceWorker()],
+  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src })],
   // Every component is written with setup; the options API's code stays out of the first load.
   define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': src } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
@@ -33,6 +35,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Only the small icons of the tab bar and the home tab ride inside the first script; every other
     // picture stays a file the browser fetches when a page shows it.
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The home tab is imported by the entry on purpose (src/main.ts); the page table's lazy import
+        // of it then points into the entry chunk.
+        if (/m_index[\\/]index\.(ts|vue) is dynamically imported .* but also statically imported/.test(warning.message)) return
+        warn(warning)
+      },
+    },
     assetsInlineLimit: (file, content) => /[\\/]static[\\/](tab|home)[\\/][^\\/]+\.svg$/.test(file) && content.length <= 4096,
   },
   server: {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { closeBrowser, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -83,9 +83,24 @@ describe('first load', () => {
     })
     const sources = chunkSources()
     const of = (urls: string[]) => urls.flatMap((u) => sources.get(u.split('/').pop()!) ?? [])
-    expect(of(before)).toContain('src/pages/m_index/index.vue')
-    expect(of(before).filter((src) => src.startsWith('src/pages/') && !src.startsWith('src/pages/m_index/index.'))).toEqual([])
+    // The home tab rides in the entry chunk.
+    expect(of(before)).toContain('index.html')
+    expect(of(before).filter((src) => src.startsWith('src/pages/'))).toEqual([])
     await expect.poll(async () => of(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toContain('src/pages/m_shopping/goods_detail.vue')
+    await page.context().close()
+  })
+})
+
+describe('early start', () => {
+  it("sends config.json and the home tab's data once, and preloads the first banner picture", async () => {
+    const asked: string[] = []
+    const page = await openApp('', { onRequest: (url) => asked.push(url.replace(baseUrl(), '')) })
+    await expect.poll(() => topPage(page).locator('.home__goods .goods-item').count()).toBe(4)
+    await page.waitForLoadState('networkidle')
+    for (const path of ['/config.json', '/app/home/homecarousel?cityId=430400', '/app/pmsProductCategory/getCategoryList', '/app/home/recommendProductList?pageSize=4&pageNum=1&cityCode='])
+      expect(asked.filter((u) => u === path), path).toHaveLength(1)
+    const first = await topPage(page).locator('.home__banner-pic').first().getAttribute('src')
+    expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(first)
     await page.context().close()
   })
 })

@@ -23,7 +23,8 @@ export function firstLoadFiles(manifest) {
   }
   const entries = Object.entries(manifest).filter(([, c]) => c.isEntry).map(([k]) => k)
   if (entries.length === 0) throw new Error('build manifest has no entry')
-  for (const key of [...entries, ...HOME]) visit(key)
+  // The home page rides in the entry chunk when the entry imports it; as chunks of its own it counts too.
+  for (const key of [...entries, ...HOME.filter((k) => manifest[k])]) visit(key)
   return [...files].filter((f) => /\.(js|css)$/.test(f))
 }
 

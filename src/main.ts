@@ -4,6 +4,7 @@ import { createKelvaro } from '@/core/app'
 import { launch } from '@/core/launch'
 import { createWebPlatform } from '@/platform/web'
 import { createLoader } from '@/app/registry'
+import { adoptingFetch, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
 import { viewMounted } from '@/app/pageViews'
@@ -11,10 +12,15 @@ import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
 import { nameVantControls } from '@/app/vantNames'
-import type { PageEntry } from '@/core/navigation'
+import type { PageEntry, PageLoader } from '@/core/navigation'
+import { ENTRY_PAGE } from '@/core/pages'
+import homeUnit from '@/pages/m_index/index'
+import HomeView from '@/pages/m_index/index.vue'
 
-async function loadSettings(): Promise<Settings> {
+async function loadSettings(early: EarlyStart | undefined): Promise<Settings> {
   const base = defaultSettings(window.location.origin)
+  // index.html's early start has asked for it already.
+  if (early) return applyConfig(base, await early.config, console)
   try {
     const res = await fetch(new URL('config.json', window.location.href), { cache: 'no-store' })
     if (!res.ok) return base
@@ -29,9 +35,12 @@ function pageElement(entry: PageEntry): HTMLElement | null {
 }
 
 async function start() {
-  const settings = await loadSettings()
-  const platform = createWebPlatform(() => settings)
-  const loader = createLoader(true)
+  const early = takeEarlyStart()
+  const settings = await loadSettings(early)
+  const platform = createWebPlatform(() => settings, adoptingFetch(early))
+  const pages = createLoader(true)
+  // The home tab is the entry page: its unit and view ride in the first script, not a second round trip.
+  const loader: PageLoader = (path) => (path === ENTRY_PAGE ? Promise.resolve({ factory: homeUnit, view: HomeView }) : pages(path))
   const app = createKelvaro(platform, settings, loader, {
     measure: async (entry, selector) => {
       await viewMounted(entry.id)
