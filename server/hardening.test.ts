@@ -2,7 +2,7 @@
 // small through the settings so the table runs in seconds.
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
-import { randomBytes, scryptSync } from 'node:crypto'
+import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -320,7 +320,7 @@ describe('headers', () => {
     const dist = join(parent, 'dist')
     mkdirSync(dist)
     writeFileSync(join(parent, 'secret.txt'), 'not to be served')
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>k</title>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>k</title><script>var early=1</script><script type="module" src="./a.js"></script>')
     writeFileSync(join(dist, 'config.json'), JSON.stringify({ tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', webChatUrl: 'https://chat.example.com/im' }))
     await start({ distDir: dist, offerUpdate: 'wgt' })
     const page = await app.inject({ method: 'GET', url: '/' })
@@ -329,6 +329,9 @@ describe('headers', () => {
     for (const d of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'self'", "object-src 'none'", 'https://*.tiles.example.org', 'frame-src'])
       expect(csp).toContain(d)
     expect(csp).not.toContain('upgrade-insecure-requests')
+    // The shipped inline script runs by its hash; no other inline script may.
+    const scriptSrc = csp.split(';').find((d) => d.trim().startsWith('script-src'))!.trim()
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${createHash('sha256').update('var early=1').digest('base64')}'`)
     // Traversal out of the app folder finds nothing.
     for (const url of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/files/..%2f..%2fsecret.txt']) {
       const res = await app.inject({ method: 'GET', url })

@@ -1,5 +1,6 @@
 // Security headers: the app's content security policy, fit for what it loads, and the policy of
 // stored uploads, which are shown as pictures and never run as pages.
+import { createHash } from 'node:crypto'
 
 /** Origins of the addresses among the client settings (config.json), for the directives they need. */
 function originsOf(config: Record<string, unknown>, keys: string[]): string[] {
@@ -24,11 +25,11 @@ function originsOf(config: Record<string, unknown>, keys: string[]): string[] {
  * (banner pages, the panorama page, the outside web chat) may show any web page; only its own
  * origin may frame it.
  */
-export function appDirectives(config: Record<string, unknown>): Record<string, string[]> {
+export function appDirectives(config: Record<string, unknown>, inlineScripts: string[] = []): Record<string, string[]> {
   const service = originsOf(config, ['$url', '$serverUrl', '$websoketUrl', 'amapServiceUrl'])
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...inlineScripts],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...originsOf(config, ['tileUrl', '$url'])],
     mediaSrc: ["'self'", 'blob:', ...originsOf(config, ['$url'])],
@@ -40,6 +41,14 @@ export function appDirectives(config: Record<string, unknown>): Record<string, s
     formAction: ["'self'"],
     frameAncestors: ["'self'"],
   }
+}
+
+/**
+ * The inline scripts of the shipped index.html (its early start), each allowed by its hash alone: no
+ * other inline script may run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
 }
 
 /** Stored uploads: nothing in them may run, load or be framed, whatever their bytes say. */

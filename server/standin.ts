@@ -19,7 +19,7 @@ import { SandboxClock } from './sandbox/clock'
 import * as areas from './routes'
 import { badFields, fieldsOf, type RouteModule, type StandIn, type StandInOptions } from './context'
 import { DEFAULT_LIMITS, tryCounter } from './limits'
-import { appDirectives } from './headers'
+import { appDirectives, inlineScriptHashes } from './headers'
 
 export type { StandIn, StandInOptions } from './context'
 
@@ -59,6 +59,11 @@ function shippedConfig(dist: string | undefined): Record<string, unknown> | unde
   } catch {
     return {}
   }
+}
+
+function shippedInlineScripts(dist: string | undefined): string[] {
+  if (!dist || !existsSync(join(dist, 'index.html'))) return []
+  return inlineScriptHashes(readFileSync(join(dist, 'index.html'), 'utf8'))
 }
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; standIn: StandIn }> {
@@ -104,7 +109,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const dist = options.distDir ? resolve(options.distDir) : undefined
   const shipped = shippedConfig(dist)
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(shipped ?? {}) },
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(shipped ?? {}, shippedInlineScripts(dist)) },
     // Served over plain HTTP on a local network: no HTTPS pinning, no upgrading of requests.
     strictTransportSecurity: false,
   })

@@ -43,12 +43,13 @@ function toldWhenOffline(http: Http, feedback: Feedback, now: () => number = Dat
   }
 }
 
-export function createWebPlatform(options: () => WebPlatformOptions): Platform {
+/** `fetchImpl` sends the app's HTTP requests (the app's start hands in one that takes over early replies). */
+export function createWebPlatform(options: () => WebPlatformOptions, fetchImpl?: typeof fetch): Platform {
   const feedback = createWebFeedback()
   const payment = once(() => import('./payment').then((m) => m.createWebPayment(options)))
   const location = once(() => import('./location').then((m) => m.createWebLocation(options)))
   return {
-    http: toldWhenOffline(createFetchHttp(), feedback),
+    http: toldWhenOffline(createFetchHttp(fetchImpl), feedback),
     storage: new BrowserStore(),
     feedback,
     runtime: createWebRuntime(options),
