@@ -3,9 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { iconFontFile } from './scripts/vite-icon-font'
+import { bubbleWithoutIconStyle, iconFontFile } from './scripts/vite-icon-font'
 import { serviceWorker } from './scripts/vite-service-worker'
 import { earlyStart } from './scripts/vite-early-start'
+import { homeTabCounted } from './scripts/vite-first-load'
+// @ts-expect-error -- a plain script without types; it names the home tab's modules the budget counts
+import { HOME } from './scripts/budget.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
@@ -23,7 +26,7 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src })],
+  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, bubbleWithoutIconStyle(), serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src }), homeTabCounted(fileURLToPath(new URL('.', import.meta.url)), HOME)],
   // Every component is written with setup; the options API's code stays out of the first load.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': src } },

@@ -26,3 +26,21 @@ export function iconFontFile(cacheDir: string): Plugin {
     },
   }
 }
+
+const BUBBLE_STYLE = /[\\/]vant[\\/]es[\\/]floating-bubble[\\/]style[\\/]index\.mjs$/
+
+/**
+ * The floating bubble's style brings the whole icon stylesheet (a rule per glyph) for its optional
+ * `icon`; our bubbles draw their own content, and a <van-icon> inside one brings the icon style itself.
+ * Without this the home tab's red packet alone put every glyph rule into the first stylesheet.
+ */
+export function bubbleWithoutIconStyle(): Plugin {
+  return {
+    name: 'kelvaro-bubble-without-icon-style',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!BUBBLE_STYLE.test(id.split('?')[0])) return
+      return { code: code.replace(/^import\s+["'][^"']*icon\/index\.css["'];?\s*$/m, ''), map: null }
+    },
+  }
+}

@@ -11,12 +11,13 @@ const manifest = {
   '_swipe.js': { file: 'assets/swipe.js', css: ['assets/swipe.css'] },
   '_map.js': { file: 'assets/leaflet.js', css: ['assets/leaflet.css'] },
   'src/pages/m_my/my_index.ts': { file: 'assets/my.js' },
+  'src/platform/web/location.ts': { file: 'assets/location.js', imports: ['_vue.js'] },
 }
 
 describe('first load of the home tab', () => {
   it('counts the entry, the home page and their static imports with their CSS, once each', () => {
     expect(firstLoadFiles(manifest).sort()).toEqual(
-      ['assets/calls.js', 'assets/home-view.js', 'assets/home.css', 'assets/home.js', 'assets/index.css', 'assets/index.js', 'assets/swipe.css', 'assets/swipe.js', 'assets/vue.js'].sort(),
+      ['assets/calls.js', 'assets/home-view.js', 'assets/home.css', 'assets/home.js', 'assets/index.css', 'assets/index.js', 'assets/location.js', 'assets/swipe.css', 'assets/swipe.js', 'assets/vue.js'].sort(),
     )
   })
 
@@ -27,8 +28,13 @@ describe('first load of the home tab', () => {
     expect(files).not.toContain('assets/banner.png')
   })
 
-  it('refuses a manifest without the home page instead of passing on nothing', () => {
-    const { 'src/pages/m_index/index.vue': _view, ...rest } = manifest
-    expect(() => firstLoadFiles(rest)).toThrow(/index\.vue/)
+  it('counts the home page inside the entry chunk when it has no chunk of its own', () => {
+    const { 'src/pages/m_index/index.vue': _view, 'src/pages/m_index/index.ts': _unit, ...rest } = manifest
+    expect(firstLoadFiles(rest).sort()).toEqual(['assets/index.css', 'assets/index.js', 'assets/location.js', 'assets/vue.js'])
+  })
+
+  it('refuses a manifest without what the first show loads instead of passing on less', () => {
+    const { 'src/platform/web/location.ts': _location, ...rest } = manifest
+    expect(() => firstLoadFiles(rest)).toThrow(/location\.ts/)
   })
 })

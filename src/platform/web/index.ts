@@ -23,6 +23,11 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
     }))
 }
 
+/** Resolves once the page is idle (at the latest after 2 s): for work the first screen does not need. */
+function idle(): Promise<void> {
+  return new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 2000 }) : setTimeout(done, 200)))
+}
+
 /**
  * The Backend unreachable because the device is offline (the shell came from the service worker):
  * one "网络错误" per burst of failed requests, instead of screens left silently empty.
@@ -47,7 +52,8 @@ function toldWhenOffline(http: Http, feedback: Feedback, now: () => number = Dat
 export function createWebPlatform(options: () => WebPlatformOptions, fetchImpl?: typeof fetch): Platform {
   const feedback = createWebFeedback()
   const payment = once(() => import('./payment').then((m) => m.createWebPayment(options)))
-  const location = once(() => import('./location').then((m) => m.createWebLocation(options)))
+  // The home tab locates the device when it is first shown: that waits until its first screen is up.
+  const location = once(() => idle().then(() => import('./location')).then((m) => m.createWebLocation(options)))
   return {
     http: toldWhenOffline(createFetchHttp(fetchImpl), feedback),
     storage: new BrowserStore(),

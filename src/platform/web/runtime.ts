@@ -1,7 +1,6 @@
 // The app's runtime in a browser: version, timers, the resource-package install and the restart.
 import { browserStorage } from './store'
 import type { DownloadedFile, Runtime } from '../types'
-import { InstallError, isResourcePackage, verifyResourcePackage } from '../package'
 import { APP_VERSION } from '../version'
 
 const VERSION_KEY = '__kelvaro_version'
@@ -42,6 +41,8 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
     clearInterval: (id) => window.clearInterval(id),
     now: () => Date.now(),
     install: async (file) => {
+      // The package checks load with the first update, not with the app.
+      const { InstallError, isResourcePackage, verifyResourcePackage } = await import('../package')
       if (isResourcePackage(file.name, file.contentType)) {
         const manifest = await verifyResourcePackage(file.bytes, options().updatePublicKey)
         browserStorage().setItem(VERSION_KEY, manifest.version)
