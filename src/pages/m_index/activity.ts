@@ -2,21 +2,19 @@
 // countdown each, and the category drawer.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
-import { KV, kvText } from '@/core/kv'
-import { createLatest } from '@/core/paging'
 import type { TimerHandle } from '@/core/timers'
 import type { CountdownTexts } from '@/core/mall/countdown'
 import { readServiceTime } from '@/core/serviceTime'
 import { flashProductAddress, flashStart, flashTick } from '@/core/mall/flash'
-import { categoryFilter, chipsOf, drawerDefaults, splitCategories } from '@/core/mall/drawer'
-import { getCategoryList } from '@/core/mall/calls'
-import { getFlashGoods, getFlashList, type Category, type FlashGoods, type FlashSession } from '@/core/mall/promoCalls'
+import { drawerDefaults } from '@/core/mall/drawer'
+import { createZone } from '@/core/mall/zone'
+import { getFlashGoods, getFlashList, type FlashGoods, type FlashSession } from '@/core/mall/promoCalls'
 
 /** A card of the zone: the product with its countdown texts; `running` while its timer runs. */
 export type FlashCard = FlashGoods & CountdownTexts & { running: boolean }
 
 export default defineScreen((ctx) => {
-  const { api, kv, msg, nav, platform } = ctx
+  const { api, nav, platform } = ctx
   const state = reactive({
     cateList: [] as FlashSession[],
     activeTab: 0 as number | string,
@@ -32,7 +30,6 @@ export default defineScreen((ctx) => {
 
   // One timer per card; all of them stop before the list is replaced and when the page closes.
   let countdowns: TimerHandle[] = []
-  const products = createLatest()
 
   function stopCountdowns() {
     for (const t of countdowns) t.stop()
@@ -57,102 +54,37 @@ export default defineScreen((ctx) => {
     })
   }
 
-  async function getGoodsList() {
-    stopCountdowns()
-    state.loading = true
-    const result = await products.run(() =>
+  const zone = createZone(ctx, state, {
+    tabs: () => getFlashList(api),
+    goods: (q) =>
       getFlashGoods(api, {
-        categoryID: state.activeTab,
+        categoryID: q.tab,
         pageSize: state.pageSize,
         pageNum: 1,
-        goodsCategoryID: categoryFilter(state),
-        cityCode: kvText(kv.getSync(KV.checkCity)),
-        latAndLon: kvText(kv.getSync(KV.latAndLon)),
+        goodsCategoryID: q.category,
+        cityCode: q.cityCode,
+        latAndLon: q.latAndLon,
       }),
-    )
-    // A reply to an earlier tab is for goods the member has left: the latest request owns the list.
-    if (result === undefined) return
-    state.loading = false
-    if (result.ok) {
-      state.goodsList = result.data.map((g) => ({ ...g, hour: '00', minus: '00', second: '00', running: false }))
-      state.isShowList = state.goodsList.length > 0
-    } else if (!result.failed) {
+    show(goods) {
+      state.goodsList = goods.map((g) => ({ ...g, hour: '00', minus: '00', second: '00', running: false }))
+    },
+    refused() {
       state.goodsList = []
-      msg(result.message)
-    }
-    startCountdowns()
-  }
-
-  async function getCateList() {
-    state.loading = true
-    const result = await getFlashList(api)
-    if (result.failed) {
-      state.loading = false
-      return
-    }
-    if (!result.ok) {
-      state.loading = false
-      msg(result.message)
-      return
-    }
-    state.cateList = result.data
-    if (result.data.length) {
-      state.isShowCate = true
-      state.activeTab = result.data[0].id
-      await getGoodsList()
-    } else {
-      state.loading = false
-      state.isShowCate = false
-      state.activeTab = 0
-    }
-  }
-
-  async function getCategories() {
-    const result = await getCategoryList(api)
-    if (result.ok) splitCategories(state, result.data)
-    else if (!result.failed) state.category_first = []
-  }
+    },
+    beforeLoad: stopCountdowns,
+    afterLoad: startCountdowns,
+  })
 
   ctx.onDispose(stopCountdowns)
 
   return {
+    ...zone,
     state,
-    onLoad() {
-      void getCateList()
-      void getCategories()
-    },
     onUnload: stopCountdowns,
-    /** "筛选": the drawer from the right. */
-    onNavigationBarButtonTap() {
-      state.showDrawer = true
-    },
-    getCateList,
-    getGoodsList,
-    changeTab(id: number | string) {
-      state.activeTab = id
-      void getGoodsList()
-    },
     openGoods(card: FlashCard) {
       void nav.navigateTo(flashProductAddress(card, state.activeTab))
     },
-    chooseCategory(index: number) {
-      state.check_index = index
-    },
-    /** "确定": close and load with the chosen filter. */
-    confirmDrawer() {
-      state.showDrawer = false
-      void getGoodsList()
-    },
-    /** "清除": only the choice goes; the list keeps its filter until the next load. */
-    clearDrawer() {
-      state.check_index = -1
-    },
-    closeDrawer() {
-      state.showDrawer = false
-    },
-    chipsOf: (top: Category) => chipsOf(state, top),
     /** "立即抢购" is live only while the card's countdown runs and time is left on it. */
     canBuy: (card: FlashCard) => card.running && !(card.hour === '00' && card.minus === '00' && card.second === '00'),
-    isActive: (session: FlashSession) => String(session.id) === String(state.activeTab),
   }
 })
