@@ -83,6 +83,17 @@ describe('checkout from the cart: loading and amounts', () => {
     expect(s.payMoney).toBe('138.00')
   })
 
+  it.each([
+    ['delivery', 0, ADDRESS, ['收货人：王建国 13800138000', '地址：湖南省 衡阳市 蒸湘区 解放大道38号']],
+    ['pick-up', 1, ADDRESS, ['预留手机号：13800138000', '取货人：王建国']],
+    ['delivery, no default address', 0, undefined, undefined],
+    ['pick-up, no default address', 1, undefined, undefined],
+  ] as const)('the address row, %s: its lines, else "请选择收货地址"', async (_n, type, address, lines) => {
+    const { u } = await open({ '/member/address/getDefalut': address ? { code: 200, message: '', data: address } : { code: 500, message: '无默认地址' } })
+    u.changeDelivery(type)
+    expect([u.addressLines(), u.addressPrompt()]).toEqual([lines, '请选择收货地址'])
+  })
+
   it('a null balance counts 0; the "0" entry shows every store\'s coupon row; a balance after the confirmation still counts', async () => {
     let release!: () => void
     const late = new Promise<void>((r) => (release = r))

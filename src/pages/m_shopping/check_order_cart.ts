@@ -4,12 +4,13 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { fenText, fenYuan, toFen } from '@/core/money'
 import { isRecord } from '@/core/request'
-import { hasAddress, readAddress, type AddressRecord } from '@/core/address/address'
+import { hasAddress, type AddressRecord } from '@/core/address/address'
 import { getDefaultAddress } from '@/core/address/calls'
 import { PICK_COUPON, type PickCouponPayload } from '@/core/coupon/couponList'
 import { cartAmounts, couponsFen, emptyCoupon, hasCouponId, orderStores, type ChosenCoupon, type ConfirmedStore } from '@/core/order/checkout'
-import { checkCoupons, confirmCartOrder, generateCartOrder, getRedPacketBalance } from '@/core/order/calls'
-import { loadProviderSlots, providerName, runPayment, type ProviderList } from '@/core/order/payment'
+import { checkCoupons, confirmCartOrder, generateCartOrder } from '@/core/order/calls'
+import { createCheckoutRows } from '@/core/order/checkoutRows'
+import { providerName, runPayment, type ProviderList } from '@/core/order/payment'
 
 interface SettlementGroup {
   id: unknown
@@ -53,8 +54,6 @@ export default defineScreen((ctx) => {
     busy: false,
   })
   const token = () => session.state.token
-  // An address the member picked on "我的地址" is never replaced by a late default-address reply.
-  let addressPicked = false
 
   const stores = () => (state.confirmed ? (state.storeList as ConfirmedStore[]) : [])
 
@@ -81,17 +80,14 @@ export default defineScreen((ctx) => {
     state.payMoney = r.pay
   }
 
+  const rows = createCheckoutRows(ctx, state, {
+    calculateTotal,
+    pickUpLines: (a) => [`预留手机号：${a.phoneNumber ?? ''}`, `取货人：${a.name ?? ''}`],
+    prompt: () => '请选择收货地址',
+  })
+
   function recountCoupons() {
     state.couponAmount = fenYuan(couponsFen(stores()))
-  }
-
-  async function getBalance() {
-    const r = await getRedPacketBalance(api, token())
-    if (r.failed) return
-    if (r.ok) {
-      state.balance = r.data ?? 0
-      calculateTotal()
-    } else msg(r.message)
   }
 
   async function getCouponCheck() {
@@ -126,18 +122,7 @@ export default defineScreen((ctx) => {
 
   async function getAddress() {
     const r = await getDefaultAddress(api, token())
-    if (!r.ok || addressPicked) return
-    state.addressData = r.data
-  }
-
-  function changeDelivery(type: number) {
-    state.delivery_type = type === 1 ? 1 : 0
-    calculateTotal()
-  }
-
-  function changeDeduction(on: boolean) {
-    state.isDedcution = on
-    calculateTotal()
+    if (r.ok) rows.offerAddress(r.data)
   }
 
   /** A store's coupon row: its current coupon is freed first, so it may be chosen again anywhere. */
@@ -201,33 +186,25 @@ export default defineScreen((ctx) => {
   }
 
   return {
+    ...rows,
     state,
     stores,
     onLoad(query: Record<string, string>) {
       const groups = settlementOf(query.goodsList)
       state.storeList = groups
-      void loadProviderSlots(platform, state.providerList)
-      void getBalance()
+      void rows.loadProviders()
+      void rows.getBalance()
       void getOrderInfo(groups)
       void getAddress()
       ctx.onDispose(events.on(PICK_COUPON, onPickCoupon))
     },
     onHandBack(field: string, value: unknown) {
-      if (field !== 'addressData') return
-      const a = readAddress(value)
-      if (!a) return
-      addressPicked = true
-      state.addressData = a
+      if (field === 'addressData') rows.takeAddress(value)
     },
     calculateTotal,
-    changeDelivery,
-    changeDeduction,
     chooseCoupon,
     onPickCoupon,
     submitOrder,
-    chooseAddress() {
-      void nav.navigateTo('/pages/my_address/address_list?type=pick')
-    },
     goStore(id: unknown) {
       void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(id))}`)
     },

@@ -65,6 +65,17 @@ describe('buy-now checkout: order info and confirmation', () => {
   })
 
   it.each([
+    ['delivery', 0, [ADDRESS], ['收货人：王建国 13800138000', '地址：湖南省 衡阳市 蒸湘区 解放大道38号'], '请选择收货地址'],
+    ['pick-up', 1, [ADDRESS], ['提货人：王建国', '预留手机号：13800138000'], '请选择提货人信息'],
+    ['delivery, no address', 0, [], undefined, '请选择收货地址'],
+    ['pick-up, no address', 1, [], undefined, '请选择提货人信息'],
+  ] as const)('the address row, %s', async (_n, type, list, lines, prompt) => {
+    const { u } = await open(INFO, { '/order/buygenerateConfirmOrder': { code: 200, message: '', data: { ...CONFIRM, memberReceiveAddressList: list } } })
+    u.changeDelivery(type)
+    expect([u.addressLines(), u.addressPrompt()]).toEqual([lines, prompt])
+  })
+
+  it.each([
     ['a coupon above the goods, pick-up', { delivery: 1, coupon: 120 }, '0.00'],
     ['then delivery', { delivery: 0, coupon: 120 }, '10.00'],
     ['balance 200 ticked: the freight stays to pay', { delivery: 0, spend: true }, '10.00'],

@@ -7,8 +7,9 @@ import { fenText, fenYuan, toFen } from '@/core/money'
 import { isRecord } from '@/core/request'
 import { hasAddress, readAddress, type AddressRecord } from '@/core/address/address'
 import { emptyCoupon, hasCouponId, selfAmounts, type ChosenCoupon } from '@/core/order/checkout'
-import { checkCoupons, confirmBuyNow, generateBuyNowOrder, getRedPacketBalance } from '@/core/order/calls'
-import { loadProviderSlots, providerName, runPayment, type ProviderList } from '@/core/order/payment'
+import { checkCoupons, confirmBuyNow, generateBuyNowOrder } from '@/core/order/calls'
+import { createCheckoutRows } from '@/core/order/checkoutRows'
+import { providerName, runPayment, type ProviderList } from '@/core/order/payment'
 
 /** Percent-escapes decoded once more; a "%" that starts no valid escape stays as it is. */
 export function decodeTolerantly(text: string): string {
@@ -86,8 +87,6 @@ export default defineScreen((ctx) => {
     busy: false,
   })
   const token = () => session.state.token
-  // An address the member picked is never replaced by the confirmation's first address.
-  let addressPicked = false
 
   /** Ordinary purchases only (type 0) have a coupon. */
   const ordinary = () => Number(state.orderInfo.type ?? 0) === 0 && String(state.orderInfo.type ?? '0') !== ''
@@ -107,12 +106,11 @@ export default defineScreen((ctx) => {
     state.total = r.pay
   }
 
-  async function getBalance() {
-    const r = await getRedPacketBalance(api, token())
-    if (r.ok) state.balance = r.data ?? 0
-    else if (!r.failed) msg(r.message)
-    calculateTotal()
-  }
+  const rows = createCheckoutRows(ctx, state, {
+    calculateTotal,
+    pickUpLines: (a) => [`提货人：${a.name ?? ''}`, `预留手机号：${a.phoneNumber ?? ''}`],
+    prompt: (pickUp) => (pickUp ? '请选择提货人信息' : '请选择收货地址'),
+  })
 
   async function getCouponCheck() {
     const d = state.orderDisplayInfo
@@ -130,19 +128,9 @@ export default defineScreen((ctx) => {
       state.orderDisplayInfo = displayOf(r.data)
       state.confirmed = true
       const first = state.orderDisplayInfo.memberReceiveAddressList[0]
-      if (first && !addressPicked) state.addressData = first
+      if (first) rows.offerAddress(first)
       void getCouponCheck()
     } else msg(r.message)
-    calculateTotal()
-  }
-
-  function changeDelivery(type: number) {
-    state.delivery_type = type === 1 ? 1 : 0
-    calculateTotal()
-  }
-
-  function changeDeduction(on: boolean) {
-    state.isDedcution = on
     calculateTotal()
   }
 
@@ -203,10 +191,11 @@ export default defineScreen((ctx) => {
   }
 
   return {
+    ...rows,
     state,
     ordinary,
     onLoad(query: Record<string, string>) {
-      void loadProviderSlots(platform, state.providerList)
+      void rows.loadProviders()
       let parsed: unknown
       try {
         parsed = JSON.parse(decodeTolerantly(query.orderInfo ?? ''))
@@ -220,26 +209,16 @@ export default defineScreen((ctx) => {
       }
       state.orderInfo = parsed
       void getOrderInfo()
-      void getBalance()
+      void rows.getBalance()
     },
     onHandBack(field: string, value: unknown) {
       if (field === 'coupon') setCoupon(value)
-      else if (field === 'addressData') {
-        const a = readAddress(value)
-        if (!a) return
-        addressPicked = true
-        state.addressData = a
-      }
+      else if (field === 'addressData') rows.takeAddress(value)
     },
     calculateTotal,
-    changeDelivery,
-    changeDeduction,
     setCoupon,
     chooseCoupon,
     submitOrder,
-    chooseAddress() {
-      void nav.navigateTo('/pages/my_address/address_list?type=pick')
-    },
     goStore() {
       void nav.navigateTo(`/pages/m_shopping/store_index?storeId=${encodeURIComponent(String(state.orderDisplayInfo.merchantManagementList.id))}`)
     },
