@@ -81,8 +81,9 @@ export async function phonePage(browser: Browser): Promise<Page> {
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** One printed figure: its value beside its goal (lower is better); without a goal it is shown for information. */
-export interface Figure { name: string; value: number; goal?: number }
+/** One printed figure: its value beside its goal (lower is better unless `higherIsBetter`); without a
+ * goal it is shown for information. */
+export interface Figure { name: string; value: number; goal?: number; higherIsBetter?: boolean }
 
 /** What every figure's module gets: the browser, the served build and its stand-in behind it. */
 export interface Bench { browser: Browser; base: string; backend: string }

@@ -9,11 +9,13 @@ import { buildStandIn } from '../server/standin'
 import { CHROMIUM, DIST, RUNS, frontServer, type Bench, type Figure } from './harness'
 import { homeFigures } from './home'
 import { openFigures } from './open'
+import { lighthouseFigures } from './lighthouse'
 
 /** Each module measures its own figures; `BENCH_ONLY=home,lists` runs a few. */
 const MODULES: Record<string, (b: Bench) => Promise<Figure[]>> = {
   home: homeFigures,
   open: openFigures,
+  lighthouse: lighthouseFigures,
 }
 
 async function main() {
@@ -36,9 +38,9 @@ async function main() {
     await app.close()
   }
   console.log(`\n${RUNS} runs, median; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
-  for (const { name, value, goal } of figures) {
-    const verdict = goal === undefined ? 'info' : value <= goal ? 'met ' : 'MISS'
-    console.log(`${verdict}  ${name.padEnd(46)} ${value.toFixed(1).padStart(8)}${goal === undefined ? '' : `   goal ≤ ${goal}`}`)
+  for (const { name, value, goal, higherIsBetter } of figures) {
+    const verdict = goal === undefined ? 'info' : (higherIsBetter ? value >= goal : value <= goal) ? 'met ' : 'MISS'
+    console.log(`${verdict}  ${name.padEnd(46)} ${value.toFixed(1).padStart(8)}${goal === undefined ? '' : `   goal ${higherIsBetter ? '≥' : '≤'} ${goal}`}`)
   }
 }
 
