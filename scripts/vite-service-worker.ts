@@ -1,8 +1,13 @@
 // The service worker of the installed app, written at build time with the list of the build's own
 // files. It keeps the shell (index.html and every hashed chunk, stylesheet, font and picture of the
 // build) so a second start opens at once and offline opens the shell; requests to the Backend, the
-// chat server and anything else never touch its cache. A new build changes the list, so the browser
-// installs the new worker on the member's next start and it takes over at once.
+// chat server and anything else never touch its cache.
+//
+// A new build changes the list, so the browser fetches the new worker when the member starts the app
+// and it downloads the new shell beside the old one. It waits: the running app keeps the old worker
+// and its cache, so pages it has not opened yet still load from it after the server dropped their
+// files. Once the app is closed the new worker takes over, so the next start opens the new shell,
+// and it drops the old one.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
@@ -13,7 +18,8 @@ export function serviceWorkerSource(version: string, shell: string[]): string {
 const CACHE = 'kelvaro-shell-${version}'
 const SHELL = ${JSON.stringify(shell)}
 self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)).then(() => self.skipWaiting()))
+  // Past the HTTP cache: a kept index.html of the old build would name chunks this shell lacks.
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL.map((f) => new Request(f, { cache: 'reload' })))))
 })
 self.addEventListener('activate', (e) => {
   e.waitUntil(

@@ -1,0 +1,105 @@
+// A new build of the shell reaching an installed app: build A served and installed, then build B
+// served at the same address. B is A with one page chunk under a new name (the old file gone from
+// the server, as after a deployment) and a mark in index.html, with its own worker.
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildStandIn } from '../server/standin'
+import { serviceWorkerSource, SW_FILE } from '../scripts/vite-service-worker'
+import { closeBrowser, openBrowser, PHONE, topPage } from './browser'
+
+afterAll(closeBrowser)
+
+const DIST = resolve(process.env.KELVARO_E2E_DIST ?? 'dist')
+const ABOUT = 'pages/m_my/about'
+const MARK = '<meta name="kelvaro-build" content="B" />'
+
+/** Build A in a folder of its own, served by a stand-in. */
+async function serveBuildA() {
+  const root = mkdtempSync(join(tmpdir(), 'kelvaro-shell-'))
+  cpSync(DIST, root, { recursive: true })
+  const { app } = await buildStandIn({ distDir: root })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const a = app.server.address()
+  const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
+  return { root, url, close: async () => { await app.close(); rmSync(root, { recursive: true, force: true }) } }
+}
+
+/** Turns the served folder into build B; returns the about page's chunk name in A. */
+function deployBuildB(root: string): string {
+  const manifest = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const old = manifest[`src/${ABOUT}.vue`].file
+  const renamed = old.replace(/\.js$/, '-b.js')
+  renameSync(join(root, old), join(root, renamed))
+  const name = (f: string) => f.slice('assets/'.length)
+  for (const f of readdirSync(join(root, 'assets')).filter((f) => f.endsWith('.js'))) {
+    const file = join(root, 'assets', f)
+    const text = readFileSync(file, 'utf8')
+    if (text.includes(name(old))) writeFileSync(file, text.split(name(old)).join(name(renamed)))
+  }
+  const index = join(root, 'index.html')
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>\n    ${MARK}`))
+  const shell = JSON.parse(/const SHELL = (.*)\n/.exec(readFileSync(join(root, SW_FILE), 'utf8'))![1]) as string[]
+  writeFileSync(join(root, SW_FILE), serviceWorkerSource('build-b', shell.map((f) => (f === old ? renamed : f)).sort()))
+  return old
+}
+
+const isBuildB = (page: Page) => page.evaluate(() => !!document.querySelector('meta[name="kelvaro-build"]'))
+const shellCaches = (page: Page) => page.evaluate(() => caches.keys())
+
+async function start(ctx: BrowserContext, url: string): Promise<Page> {
+  const page = await ctx.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  await page.goto(url)
+  await page.locator('.k-tabbar').waitFor()
+  return page
+}
+
+describe('shell update across two builds', () => {
+  it('B waits while A runs (pages A has not opened still open), reaches the member on the next start, and A\'s shell is dropped', { timeout: 90_000 }, async () => {
+    const server = await serveBuildA()
+    const ctx = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      // First start installs A; the second runs under its worker.
+      let page = await start(ctx, server.url)
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+      await page.reload()
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      const [cacheA] = await shellCaches(page)
+      expect(cacheA).toMatch(/^kelvaro-shell-/)
+
+      const oldChunk = deployBuildB(server.root)
+      // The browser finds B while the member uses A; B downloads and waits.
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))).toBe('installed')
+      expect((await shellCaches(page)).sort()).toEqual([cacheA, 'kelvaro-shell-build-b'].sort())
+
+      // A page A has not opened yet still opens: its chunk, gone from the server, comes from A's shell.
+      const fromWorker: string[] = []
+      page.on('response', (r) => {
+        if (r.url().endsWith(oldChunk) && r.ok() && r.fromServiceWorker()) fromWorker.push(r.url())
+      })
+      await page.evaluate((p) => (window.location.hash = `#/${p}`), ABOUT)
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(ABOUT)
+      await topPage(page).locator('.about').waitFor()
+      expect(fromWorker).toHaveLength(1)
+      expect(await isBuildB(page)).toBe(false)
+
+      // The member closes the app and opens it again.
+      await page.close()
+      page = await start(ctx, server.url)
+      expect(await isBuildB(page)).toBe(true)
+      await expect.poll(() => shellCaches(page)).toEqual(['kelvaro-shell-build-b'])
+      // B's shell serves the renamed chunk: the page opens offline too.
+      await ctx.setOffline(true)
+      await page.evaluate((p) => (window.location.hash = `#/${p}`), ABOUT)
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(ABOUT)
+      await topPage(page).locator('.about').waitFor()
+    } finally {
+      await ctx.close()
+      await server.close()
+    }
+  })
+})
