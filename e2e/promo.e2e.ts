@@ -56,6 +56,18 @@ describe('flash sale and group buy', () => {
     expect(await detail.locator('.pd__group', { hasNotText: '衡阳装修达人' }).first().getByRole('button', { name: '立即参团' }).count()).toBe(1)
     await page.context().close()
   })
+
+  it('the promotion pages\' look stays on them: a post opened after them keeps its own author line', async () => {
+    const page = await openApp('#/pages/m_index/goods_detail_pt?id=121&cateId=2')
+    await expect.poll(() => topPage(page).locator('.pd__name').innerText()).toContain('人拼团')
+    await page.goto(`${baseUrl()}/#/pages/m_life/post_detail?id=1`)
+    await expect.poll(() => onTop(page)).toBe('pages/m_life/post_detail')
+    const author = topPage(page).locator('.pd__name').first()
+    await author.waitFor()
+    // The product pages' name line has margins of its own; the post's author line has none.
+    expect(await author.evaluate((e) => getComputedStyle(e).marginTop)).toBe('0px')
+    await page.context().close()
+  })
 })
 
 async function login(phone: string): Promise<string> {
