@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { PHONE, baseUrl, closeBrowser, openApp, openBrowser, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -102,5 +102,25 @@ describe('early start', () => {
     const first = await topPage(page).locator('.home__banner-pic').first().getAttribute('src')
     expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(first)
     await page.context().close()
+  })
+
+  it('draws the first banner picture on the splash while the app\'s script is still on its way', async () => {
+    const context = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
+    const sketch = page.locator('#splash-banner img')
+    await sketch.waitFor()
+    const pic = await sketch.getAttribute('src')
+    expect(await page.locator('.k-page').count()).toBe(0)
+    release()
+    await expect.poll(() => topPage(page).locator('.home__banner-pic').first().getAttribute('src')).toBe(pic)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    await context.close()
   })
 })

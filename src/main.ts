@@ -60,10 +60,14 @@ async function start() {
     },
     onMissing: () => app.msg('该功能暂未开放'),
   })
-  createApp(Shell, { nav: app.nav }).mount('#app')
-  nameVantControls(document.getElementById('app')!)
   launch(app)
   await syncAddress(app.nav)
+  // The pages of the start are there and have asked for their data; replies the early start has
+  // already read come in within this task turn, so the first render shows them instead of an empty
+  // page rendered twice.
+  if (early) await new Promise((turn) => setTimeout(turn))
+  createApp(Shell, { nav: app.nav }).mount('#app')
+  nameVantControls(document.getElementById('app')!)
   await nextTick()
   document.getElementById('splash')?.remove()
   prefetchLikelyPages(app.nav, loader)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { adoptingFetch, takeEarlyStart, type EarlyStart } from './handoff'
+import { adoptingFetch, replyOf, takeEarlyStart, type EarlyStart } from './handoff'
 
 const URL_A = 'http://shop.test/app/home/homecarousel?cityId=430400'
 
@@ -45,5 +45,18 @@ describe('early replies taken over by the app', () => {
     const w: Record<string, unknown> = { __kelvaroEarly: { config: Promise.resolve('{}'), replies: new Map() } }
     expect(takeEarlyStart(w)).toBeDefined()
     expect(takeEarlyStart(w)).toBeUndefined()
+  })
+})
+
+describe('an early reply read ahead', () => {
+  it.each([
+    [200, '{"code":200,"data":[]}', '{"code":200,"data":[]}'],
+    [500, '<html>busy</html>', '<html>busy</html>'],
+    [204, '', ''],
+  ])('is read by the app as it came: status %i', async (status, text, read) => {
+    const res = replyOf({ status, statusText: '', headers: new Headers({ 'content-type': 'application/json' }) }, text)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toBe('application/json')
+    expect(await res.text()).toBe(read)
   })
 })

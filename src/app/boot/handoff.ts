@@ -10,6 +10,23 @@ export interface EarlyStart {
 
 export const HANDOFF = '__kelvaroEarly'
 
+/**
+ * A reply already read, answered from memory: its body resolves at once, so the home tab's first data
+ * is in its state before the first render instead of one task later each.
+ */
+export function replyOf(res: Pick<Response, 'status' | 'statusText' | 'headers'>, text: string): Response {
+  const reply: Pick<Response, 'ok' | 'status' | 'statusText' | 'headers' | 'text' | 'json' | 'arrayBuffer'> = {
+    ok: res.status >= 200 && res.status < 300,
+    status: res.status,
+    statusText: res.statusText,
+    headers: res.headers,
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer as ArrayBuffer,
+  }
+  return reply as Response
+}
+
 /** Takes the early start's hand-off, once; undefined when there was none (development, tests). */
 export function takeEarlyStart(w: Record<string, unknown> = window as unknown as Record<string, unknown>): EarlyStart | undefined {
   const early = w[HANDOFF] as EarlyStart | undefined
