@@ -178,6 +178,25 @@ describe('the order calls refuse what does not hold', () => {
     expect(await getText(`/app/Pay/prepay/${ok.data.order.orderSn}/alipay`)).toContain('total_amount=10.00')
   })
 
+  it("the cart's red packet is capped by the whole amount; stock held by others is refused at both calls", async () => {
+    const { token } = await start()
+    server.standIn.db.balances.set(1, 200000)
+    const c = await confirm(token)
+    // 918 + 68 + 10 freight: 996.00 at most, which leaves 0.00 to pay.
+    expect(await post('/order/generateOrder', orderBody(token, c.data, { bonus: '996.01' }))).toMatchObject({ code: 500, message: '红包抵扣超出可抵扣金额' })
+    const all = await post('/order/generateOrder', orderBody(token, c.data, { bonus: '996.00' }))
+    expect(all.code).toBe(200)
+    expect(made().reduce((a, o) => a + Math.round(o.payAmount * 100), 0)).toBe(0)
+    expect(server.standIn.db.balances.get(1)).toBe(200000 - 99600)
+
+    const again = await confirm(token)
+    expect(again.code).toBe(200)
+    server.standIn.db.orders.reserved.set(11501, 29)
+    expect(await post('/order/generateOrder', orderBody(token, again.data))).toMatchObject({ code: 500, message: '库存不足，当前库存1' })
+    const list = await fillCart(token)
+    expect(await post('/order/generateConfirmOrder', `token=${token}&productsByMerchantList=${enc(JSON.stringify(list))}`)).toMatchObject({ code: 500 })
+  })
+
   it("another member's cart lines are refused at the confirmation", async () => {
     const { token, other } = await start()
     const list = await fillCart(token)
