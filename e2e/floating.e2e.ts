@@ -2,7 +2,7 @@
 // a page that scrolls has room at its end, so its last controls come clear of a button left at its
 // usual place above the tab bar (Vant's default: the bottom right, 70 px up).
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
 
