@@ -291,3 +291,31 @@ export function plainPicture(h: number, w: number, ht: number): string {
   return svg(w, ht, `<rect width="${w}" height="${ht}" fill="hsl(${hue},45%,90%)"/>` +
     `<circle cx="${w * 0.3}" cy="${ht * 0.4}" r="${ht * 0.25}" fill="hsl(${hue},45%,80%)"/><rect x="${w * 0.5}" y="${ht * 0.45}" width="${w * 0.3}" height="${ht * 0.35}" rx="12" fill="hsl(${(hue + 40) % 360},40%,78%)"/>`)
 }
+
+/** Line drawings of the life board's categories, by category id, on a 100-unit grid. */
+const LIFE_ICON_PATHS: Record<number, string> = {
+  // 旅游拼车: a car
+  1: 'M18 62h64V50L72 34H30L20 50h-2zM20 50h60M30 70a6 6 0 1 0 0.1 0M70 70a6 6 0 1 0 0.1 0',
+  // 我找工人: a hard hat
+  2: 'M20 64h60M26 64c0-20 10-32 24-32s24 12 24 32M44 32v16M56 32v16M50 26v6',
+  // 装修求助: a paint roller
+  3: 'M22 22h46v18H22zM68 31h10v18H50v10M45 59h10v22H45z',
+  // 二手闲置: a parcel
+  4: 'M22 38l28-14 28 14v32L50 84 22 70zM22 38l28 14 28-14M50 52v32M36 31l28 14',
+  // 房屋租售: a house
+  5: 'M18 50L50 22l32 28M28 42v36h44V42M44 78V60h12v18',
+  // 求职招聘: a briefcase
+  6: 'M20 36h60v40H20zM38 36v-8h24v8M20 54h60M46 54v6h8v-6',
+  // 本地美食: a bowl with chopsticks
+  7: 'M18 52h64c0 16-14 28-32 28S18 68 18 52zM56 18L46 48M70 22L54 48',
+  // 邻里互助: two neighbours
+  8: 'M36 32a9 9 0 1 0 0.1 0M64 32a9 9 0 1 0 0.1 0M18 76c0-15 8-24 18-24s18 9 18 24M46 76c0-15 8-24 18-24s18 9 18 24',
+}
+
+/** A life-board category: its line drawing on a round tint, as the mall's category icons. */
+export function lifeCategoryIcon(id: number): string {
+  const tint = ['#2563e0', '#b45309', '#0e7490', '#7c4a1e', '#065f46', '#1e3a8a', '#b91c1c', '#a16207'][(id - 1 + 8) % 8]
+  const light = ['#e8f0fe', '#fdf1e2', '#e0f4f7', '#f5ece3', '#e1f3ec', '#e6ebf8', '#fde8e8', '#fbf4dd'][(id - 1 + 8) % 8]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 100 100"><rect width="100" height="100" rx="50" fill="${light}"/>` +
+    `<path d="${LIFE_ICON_PATHS[id] ?? LIFE_ICON_PATHS[8]}" fill="none" stroke="${tint}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+}

@@ -188,3 +188,16 @@ describe('carpool and travel', () => {
     expect((await postForm('/app/carpooling/release/carpooling', { ...offer, demand: 1, alreadyPeple: '', waitingPeople: '', token: demo })).code).toBe(200)
   })
 })
+
+describe('life board pictures', () => {
+  const svgOf = async (name: string) => (await app.inject({ method: 'GET', url: `/files/img/life/${name}.svg` })).body
+
+  it('draws each category as its own line icon and each author as a face, at the square size', async () => {
+    const icons = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map((id) => svgOf(`type-${id}`)))
+    expect(new Set(icons).size).toBe(8)
+    for (const icon of icons) expect(icon).toMatch(/^<svg [^>]*width="300" height="300"[^>]*><rect [^>]*rx="50"[^>]*\/><path [^>]*fill="none" stroke="#/)
+    const [a, b] = await Promise.all([svgOf('avatar-101'), svgOf('avatar-102')])
+    // A face: the skin-coloured head over the shoulders.
+    for (const face of [a, b]) expect(face).toContain('fill="#f6d2b3"')
+  })
+})

@@ -23,6 +23,7 @@ import {
   type LifePost,
 } from '../seed/life'
 import { pictureSvg } from './catalogue'
+import { lifeCategoryIcon } from '../pictures'
 import { reviewPage } from '../sandbox/lifeReview'
 
 const MAX_CONTENT = 5000
@@ -443,11 +444,13 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
   app.get('/files/img/life/:file', async (req, reply) => {
     const m = /^([A-Za-z0-9_-]{1,40})\.svg$/.exec((req.params as { file: string }).file)
     if (!m) return reply.status(404).send(fail('图片不存在', 404))
-    const kind = m[1].startsWith('carousel') ? 'banner' : 'life'
+    const name = m[1]
+    const type = /^type-(\d+)$/.exec(name)
+    const kind = name.startsWith('carousel') ? 'banner' : name.startsWith('avatar-') ? 'avatar' : 'life'
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .send(pictureSvg(kind, m[1], board().captions.get(m[1]) ?? '掌上生活'))
+      .send(type ? lifeCategoryIcon(Number(type[1])) : pictureSvg(kind, name, board().captions.get(name) ?? '掌上生活'))
   })
 
   // Review sandbox, outside /app: the platform's moderators approve, reject or block a post.
