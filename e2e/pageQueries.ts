@@ -6,7 +6,7 @@ export const PAGE_QUERY: Record<string, string> = {
   'pages/m_shopping/store_index': 'storeId=1',
   'pages/m_shopping/goods_list': 'sid=1&name=瓷砖',
   'pages/m_index/productList': 'storeId=1&cateId=11',
-  'pages/m_index/search_list': 'name=瓷砖',
+  'pages/m_index/search_list': 'keyword=瓷砖',
   'pages/m_login/protocol_details': 'id=1',
   'pages/m_store/VRDisplay': `storeName=x&vrUrl=${encodeURIComponent('/files/img/panorama/store-1.svg')}`,
   'pages/out_link/out_link': `src=${encodeURIComponent('/files/img/banner/mall-430400.svg')}`,
