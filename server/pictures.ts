@@ -319,3 +319,55 @@ export function lifeCategoryIcon(id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 100 100"><rect width="100" height="100" rx="50" fill="${light}"/>` +
     `<path d="${LIFE_ICON_PATHS[id] ?? LIFE_ICON_PATHS[8]}" fill="none" stroke="${tint}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`
 }
+
+/** A landscape photo: sky, the mountains (white with rime in winter), a river in front. */
+function landscape(h: number, caption: string): string {
+  const frost = /雾凇|雪/.test(caption)
+  const sky = frost ? ['#dbe7f0', '#f4f7fa'] : pick([['#7fb2e5', '#d6e9f7'], ['#f2b27a', '#fbe3c6'], ['#9cc9e8', '#e8f3fa']], h)
+  const hills = frost ? ['#b8c4cc', '#eef2f4'] : pick([['#3f7d5a', '#6fa77f'], ['#5b7f4a', '#8fb77a'], ['#4a6f86', '#7fa2b5']], h, 3)
+  return svg(300, 300, `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient></defs>` +
+    `<rect width="300" height="300" fill="url(#s)"/><circle cx="${220 + (h % 40)}" cy="70" r="22" fill="#fff" opacity="0.8"/>` +
+    `<path d="M0 200 L70 110 L120 170 L170 90 L240 180 L300 130 V300 H0 Z" fill="${hills[0]}"/>` +
+    `<path d="M0 230 L60 180 L130 220 L200 170 L300 215 V300 H0 Z" fill="${hills[1]}"/>` +
+    (frost ? `<path d="M70 110 L58 126 L82 126 Z M170 90 L156 108 L184 108 Z" fill="#fff"/>` : '') +
+    `<path d="M0 262 C80 248 160 276 300 256 V300 H0 Z" fill="#7fb3d5" opacity="0.85"/>`)
+}
+
+/** A dish on the table: a bowl of noodles, a cup of milk tea or a skewer plate. */
+function dish(h: number, caption: string): string {
+  const table = pick(['#c89b6d', '#a8784f', '#d7b48a'], h)
+  const body = /奶茶/.test(caption)
+    ? `<path d="M118 90h64l-8 140h-48z" fill="#f3e3cf" stroke="#b08968" stroke-width="4"/><rect x="110" y="80" width="80" height="14" rx="6" fill="#8d6e63"/><path d="M160 40l-6 46" stroke="#e57373" stroke-width="8" stroke-linecap="round"/>` +
+      [0, 1, 2, 3, 4].map((i) => `<circle cx="${132 + i * 9}" cy="${212 - (i % 2) * 6}" r="5" fill="#4e342e"/>`).join('')
+    : `<ellipse cx="150" cy="160" rx="104" ry="30" fill="#fff" stroke="#d0c4b6" stroke-width="4"/><path d="M48 160 C56 226 244 226 252 160 Z" fill="#fff" stroke="#d0c4b6" stroke-width="4"/>` +
+      `<ellipse cx="150" cy="160" rx="92" ry="22" fill="${/鱼/.test(caption) ? '#e8b36a' : '#f1d9a8'}"/>` +
+      [0, 1, 2, 3].map((i) => `<path d="M${92 + i * 30} 156 q10 -10 20 0 t20 0" fill="none" stroke="#fff6e0" stroke-width="4"/>`).join('') +
+      `<circle cx="120" cy="152" r="8" fill="#66bb6a"/><circle cx="178" cy="150" r="7" fill="#e57373"/>` +
+      `<path d="M200 40L170 150M230 48L186 150" stroke="#6d4c41" stroke-width="6" stroke-linecap="round"/>`
+  return svg(300, 300, `<rect width="300" height="300" fill="#f6efe6"/><rect y="200" width="300" height="100" fill="${table}"/>${body}`)
+}
+
+/** A room as photographed after the work: wall, floor, window and furniture. */
+function room(h: number, caption: string): string {
+  const wall = pick(PAINTS, h)
+  const floor = pick(WOODS, h, 3)
+  const sofa = /客厅|阳台|卧室/.test(caption)
+    ? `<rect x="60" y="170" width="180" height="50" rx="10" fill="${pick(['#7d9bb5', '#9fb7a4', '#b7a6c9', '#c8a27c'], h, 5)}"/><rect x="50" y="150" width="30" height="70" rx="8" fill="#6b7f92"/><rect x="220" y="150" width="30" height="70" rx="8" fill="#6b7f92"/>`
+    : /厨房/.test(caption)
+      ? `<rect x="30" y="150" width="240" height="80" fill="#eceff1" stroke="#b0bec5" stroke-width="3"/><rect x="60" y="130" width="60" height="20" fill="#90a4ae"/><circle cx="210" cy="140" r="10" fill="#607d8b"/>`
+      : /卫生间|防水/.test(caption)
+        ? `<rect x="40" y="100" width="90" height="130" fill="#e3f2fd" stroke="#90caf9" stroke-width="3"/><ellipse cx="210" cy="200" rx="40" ry="24" fill="#fff" stroke="#b0bec5" stroke-width="3"/><rect x="196" y="150" width="28" height="40" fill="#fff" stroke="#b0bec5" stroke-width="3"/>`
+        : `<rect x="70" y="160" width="160" height="12" fill="${pick(WOODS, h, 5)}"/><rect x="84" y="172" width="10" height="56" fill="#6d4c41"/><rect x="206" y="172" width="10" height="56" fill="#6d4c41"/>`
+  return svg(300, 300, `<rect width="300" height="300" fill="${wall}"/><rect y="228" width="300" height="72" fill="${floor}"/>` +
+    `<rect x="180" y="40" width="90" height="80" fill="#d6e9f7" stroke="#fff" stroke-width="6"/><path d="M225 40v80M180 80h90" stroke="#fff" stroke-width="4"/>${sofa}`)
+}
+
+/** What a life-board post's photo shows, from its caption: a trade's work, a shop, a dish, a room or a view. */
+export function boardPhoto(h: number, caption: string): string {
+  const trade: [RegExp, number][] = [[/瓷砖|贴砖/, 1], [/水电|布线|开槽/, 7], [/吊顶|板/, 6], [/墙面|涂/, 3], [/地板/, 8], [/钥匙|锁/, 4], [/衣柜|书柜|门/, 9], [/工地|现场/, 6]]
+  for (const [re, top] of trade) if (re.test(caption)) return productPicture(h, { top, category: '' })
+  if (/店|门面/.test(caption)) return storeFront(h, { title: caption })
+  if (/面|粉|茶|夜宵|饭|菜/.test(caption)) return dish(h, caption)
+  if (/雾凇|峰|山|洲|湖|江/.test(caption)) return landscape(h, caption)
+  return room(h, caption)
+}

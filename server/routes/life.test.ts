@@ -200,4 +200,14 @@ describe('life board pictures', () => {
     // A face: the skin-coloured head over the shoulders.
     for (const face of [a, b]) expect(face).toContain('fill="#f6d2b3"')
   })
+
+  it('draws a post\'s photo from its caption: the trade\'s work, a shop, a dish, a view or a room', async () => {
+    const captions = s.db.life.captions
+    const named = (caption: string) => [...captions].find(([name, c]) => name.startsWith('post-') && c === caption)![0]
+    const photos = await Promise.all(['贴砖', '店面', '鱼粉', '雾凇', '客厅'].map((c) => svgOf(named(c))))
+    expect(new Set(photos).size).toBe(5)
+    // None is the plain pattern of a picture with no drawing.
+    for (const photo of photos) expect(photo).not.toContain('hsl(')
+    expect(photos[1]).toContain('>店面</text>')
+  })
 })

@@ -23,7 +23,7 @@ import {
   type LifePost,
 } from '../seed/life'
 import { pictureSvg } from './catalogue'
-import { lifeCategoryIcon } from '../pictures'
+import { boardPhoto, hash, lifeCategoryIcon } from '../pictures'
 import { reviewPage } from '../sandbox/lifeReview'
 
 const MAX_CONTENT = 5000
@@ -450,7 +450,13 @@ export function registerLife(app: FastifyInstance, s: StandIn): void {
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
-      .send(type ? lifeCategoryIcon(Number(type[1])) : pictureSvg(kind, name, board().captions.get(name) ?? '掌上生活'))
+      .send(
+        type
+          ? lifeCategoryIcon(Number(type[1]))
+          : kind === 'life'
+            ? boardPhoto(hash(`life/${name}`), board().captions.get(name) ?? '')
+            : pictureSvg(kind, name, board().captions.get(name) ?? '掌上生活'),
+      )
   })
 
   // Review sandbox, outside /app: the platform's moderators approve, reject or block a post.
