@@ -10,12 +10,14 @@ import { CHROMIUM, DIST, RUNS, frontServer, type Bench, type Figure } from './ha
 import { homeFigures } from './home'
 import { openFigures } from './open'
 import { lighthouseFigures } from './lighthouse'
+import { listsFigures } from './lists'
 
 /** Each module measures its own figures; `BENCH_ONLY=home,lists` runs a few. */
 const MODULES: Record<string, (b: Bench) => Promise<Figure[]>> = {
   home: homeFigures,
   open: openFigures,
   lighthouse: lighthouseFigures,
+  lists: listsFigures,
 }
 
 async function main() {

@@ -27,6 +27,27 @@ describe('ticks', () => {
     expect(g.flatMap((x) => x.omsCartItem).filter((l) => l.checked).map((l) => l.id)).toEqual(ticked)
   })
 
+  it.each([
+    ['the first available line of a repeated id', [7], ['a']],
+    ['a text id with blanks equals its number', [' 7 '], ['a']],
+    ['a blank id names only a line of that same id', [''], ['blank']],
+  ] as [string, (number | string)[], string[]][])('%s', (_n, ids, ticked) => {
+    const g: StoreGroup[] = [
+      {
+        id: 1,
+        omsCartItem: [
+          { id: 7, status: 0, price: 1, quantity: 1, name: 'off' },
+          { id: '7', status: 1, price: 1, quantity: 1, name: 'a' },
+          { id: 7, status: 1, price: 1, quantity: 1, name: 'b' },
+          { id: '', status: 1, price: 1, quantity: 1, name: 'blank' },
+          { id: ' ', status: 1, price: 1, quantity: 1, name: 'space' },
+        ],
+      },
+    ]
+    applyTicks(g, ids)
+    expect(g[0].omsCartItem.filter((l) => l.checked).map((l) => l.name)).toEqual(ticked)
+  })
+
   it('全选 ticks only available lines and does not show ticked while an unavailable line is there', () => {
     const g = cart()
     const ids = tickAll(g)

@@ -56,12 +56,31 @@ export function allTicked(selected: CartLineId[], groups: StoreGroup[]): boolean
   return count !== 0 && selected.length === count
 }
 
+/** The key a line id is looked up by: a text id and the number it spells meet (see sameId). */
+function idKey(id: unknown): string | undefined {
+  if (id === undefined || id === null) return undefined
+  const t = String(id).trim()
+  // Blank ids equal only themselves.
+  return t !== '' ? t : `\u0000${typeof id}:${String(id)}`
+}
+
+/** The first available line of each id: one pass, so ticking stays quick in a cart of hundreds of lines. */
+function availableById(lines: CartLine[]): Map<string, CartLine> {
+  const byId = new Map<string, CartLine>()
+  for (const line of lines) {
+    const key = idKey(line.id)
+    if (key !== undefined && isAvailable(line) && !byId.has(key)) byId.set(key, line)
+  }
+  return byId
+}
+
 /** Ticks the first available line of each reported id; every other line is unticked. */
 export function applyTicks(groups: StoreGroup[], ids: CartLineId[]): void {
   const lines = allLines(groups)
   for (const line of lines) line.checked = false
+  const byId = availableById(lines)
   for (const id of ids) {
-    const line = lines.find((l) => sameId(l.id, id) && isAvailable(l))
+    const line = byId.get(idKey(id) ?? '')
     if (line) line.checked = true
   }
 }
@@ -87,8 +106,8 @@ export function tickAll(groups: StoreGroup[]): CartLineId[] {
  */
 export function carryTicks(groups: StoreGroup[], ids: CartLineId[]): CartLineId[] {
   applyTicks(groups, ids)
-  const lines = allLines(groups)
-  return ids.filter((id) => lines.some((l) => sameId(l.id, id) && isAvailable(l)))
+  const byId = availableById(allLines(groups))
+  return ids.filter((id) => byId.has(idKey(id) ?? ''))
 }
 
 export function untickAll(groups: StoreGroup[]): void {

@@ -72,12 +72,17 @@ export default defineScreen((ctx) => {
     timers.after(0, () => page.pageScrollTo(END_OF_PAGE, 500))
   }
 
-  function addFromDesk(item: MessageItem, id: unknown): boolean {
+  /** Whether a desk's message is not shown yet (and from now on counts as shown). */
+  function isNew(id: unknown): boolean {
     const key = idKey(id)
-    if (key !== undefined) {
-      if (shownIds.has(key)) return false
-      shownIds.add(key)
-    }
+    if (key === undefined) return true
+    if (shownIds.has(key)) return false
+    shownIds.add(key)
+    return true
+  }
+
+  function addFromDesk(item: MessageItem, id: unknown): boolean {
+    if (!isNew(id)) return false
     state.messageList.push(item)
     return true
   }
@@ -85,14 +90,15 @@ export default defineScreen((ctx) => {
   async function getUnread() {
     const reply = await queryUnReadMsg(platform.http, settings, state.senderId, state.receiverId)
     if (left || !reply.ok) return
-    let added = false
+    const fresh: MessageItem[] = []
     for (const entry of reply.data) {
-      const item: MessageItem = { ...entry, from: 1, content: String(entry.msg ?? '') }
-      added = addFromDesk(item, entry.id) || added
+      if (isNew(entry.id)) fresh.push({ ...entry, from: 1, content: String(entry.msg ?? '') })
     }
+    // One change of the list for the whole reply, however many messages it brings.
+    if (fresh.length) state.messageList.push(...fresh)
     const ids = reply.data.map((e) => e.id).filter(ackable)
     if (ids.length) link.acknowledge(ids.join(','))
-    if (added) scrollToBottom()
+    if (fresh.length) scrollToBottom()
   }
 
   function receive(text: string) {

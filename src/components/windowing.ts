@@ -1,0 +1,40 @@
+// Which blocks of a long list are drawn. A list is cut into blocks of rows; only the blocks near the
+// screen hold their rows, the others are empty boxes of the height they last had (or an estimate), so
+// a list of a thousand rows costs what a screenful does, and an append draws only its own rows.
+
+/** The rows of block `b`: [start, end). */
+export function blockRange(b: number, length: number, size: number): [number, number] {
+  return [b * size, Math.min(length, (b + 1) * size)]
+}
+
+export function blockCount(length: number, size: number): number {
+  return Math.ceil(length / size)
+}
+
+/** Lists this short are drawn whole: windowing them would only cost the observers. */
+export function isWindowed(length: number, size: number): boolean {
+  return length > size * 3
+}
+
+/**
+ * Blocks drawn before the first visibility answer: enough to fill `screens` screens from the end the
+ * list is read from (a chat from its end, every other list from its start).
+ */
+export function firstBlocks(length: number, size: number, itemHeight: number, screenHeight: number, from: 'start' | 'end', screens = 2): number[] {
+  const count = blockCount(length, size)
+  const n = Math.min(count, Math.max(1, Math.ceil((screens * screenHeight) / Math.max(1, size * itemHeight))))
+  return from === 'start' ? Array.from({ length: n }, (_, i) => i) : Array.from({ length: n }, (_, i) => count - n + i)
+}
+
+/**
+ * Whether the measured heights still describe the list after a change: they do while rows are only
+ * added at the end (a next page, a new message); a list that starts over or shrinks is measured anew.
+ */
+export function sameLayout(before: { length: number; firstKey: unknown }, after: { length: number; firstKey: unknown }): boolean {
+  return after.length >= before.length && (before.length === 0 || after.firstKey === before.firstKey)
+}
+
+/** Height of block `b` while its rows are not drawn. */
+export function placeholderHeight(measured: number | undefined, rows: number, itemHeight: number): number {
+  return measured ?? rows * itemHeight
+}
