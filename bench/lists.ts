@@ -1,6 +1,8 @@
 // Long lists on the throttled phone: a goods list and an order list of 1,000 rows scrolled end to end,
 // the total of a 500-line cart after a tick or a step, the city selector with every city, and a chat
 // of 2,000 messages opened and appended to. The big data lives only in this module's own stand-in.
+import { connect } from 'node:net'
+import type { Server } from 'node:http'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/standin'
 import { chatMessageId } from '../server/seed/chat'
@@ -58,6 +60,8 @@ async function throttle(cdp: CDPSession, on: boolean) {
 
 async function memberPage(browser: Browser, storage: Record<string, unknown>): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await phonePage(browser)
+  // Replies are looked up by name in the resource timings: a long list's pictures must not fill them.
+  await page.addInitScript(`performance.setResourceTimingBufferSize(100000)`)
   await page.addInitScript(`if (window.top === window) for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem('kelvaro:' + k, JSON.stringify(v))`)
   page.on('pageerror', (e) => console.error('page error:', e.message))
   const cdp = await page.context().newCDPSession(page)
@@ -246,6 +250,21 @@ async function chatRun(browser: Browser, base: string, token: string, customerId
   return { chatOpen: open, chatLog: log, appendMs: append.ms, appendNodes: append.nodes }
 }
 
+/** The chat's websocket, through the front server to the stand-in. */
+function passSockets(server: Server, backendPort: number) {
+  server.on('upgrade', (req, socket, head) => {
+    const up = connect(backendPort, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`]
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`)
+      up.write(lines.join('\r\n') + '\r\n\r\n')
+      up.write(head)
+      socket.pipe(up).pipe(socket)
+    })
+    up.on('error', () => socket.destroy())
+    socket.on('error', () => up.destroy())
+  })
+}
+
 /** `BENCH_LISTS=cart,chat` measures a few of the lists. */
 const part = (name: string) => !process.env.BENCH_LISTS || process.env.BENCH_LISTS.split(',').includes(name)
 
@@ -261,7 +280,9 @@ export async function listsFigures({ browser }: Bench): Promise<Figure[]> {
   const { token, customerId } = seedBig(standIn)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const a = app.server.address()
-  const front = await frontServer(typeof a === 'object' && a ? a.port : 0)
+  const backendPort = typeof a === 'object' && a ? a.port : 0
+  const front = await frontServer(backendPort)
+  passSockets(front.server, backendPort)
   const runs: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {

@@ -16,6 +16,7 @@ export const LIKELY_NEXT: Record<string, string[]> = {
   'pages/m_shopping/cart': ['pages/m_shopping/check_order_cart', 'pages/m_shopping/goods_detail'],
   'pages/m_store/stores_list': ['pages/m_shopping/store_index'],
   'pages/m_shopping/store_index': ['pages/m_shopping/goods_detail'],
+  'pages/chat_server/chat_server': ['pages/chat_server/chat_server_log'],
 }
 
 export function likelyNext(path: string): string[] {

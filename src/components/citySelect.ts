@@ -1,7 +1,7 @@
 // Logic of the city selector: the grouped list with its index, and the search by name, full pinyin
 // or initials.
 import { computed, ref } from 'vue'
-import { cityEntry, groupCities, searchCities, type CityEntry } from '@/core/city/cityList'
+import { groupCities, packagedCities, searchCities, type CityEntry } from '@/core/city/cityList'
 import type { CityRecord } from '@/core/session'
 
 export interface CitySelectProps {
@@ -15,11 +15,19 @@ export interface CitySelectProps {
 
 const entries = new WeakMap<readonly CityRecord[], CityEntry[]>()
 
-/** The list as entries with their pinyin, worked out once per list. */
+/**
+ * The list as entries with their pinyin, once per list: a packaged city's from the table; a city the
+ * table does not know is found by its Chinese name only, under "#".
+ */
 export function entriesOf(list: readonly CityRecord[]): CityEntry[] {
   let out = entries.get(list)
   if (!out) {
-    out = list.map((c) => ('spell' in c && 'letter' in c ? (c as CityEntry) : cityEntry(c)))
+    const known = new Map(packagedCities().map((c) => [c.cityCode, c]))
+    out = list.map((c) => {
+      if ('spell' in c && 'letter' in c) return c as CityEntry
+      const k = known.get(c.cityCode)
+      return k && k.cityName === c.cityName ? { ...c, spell: k.spell, initials: k.initials, letter: k.letter } : { ...c, spell: '', initials: '', letter: '#' }
+    })
     entries.set(list, out)
   }
   return out

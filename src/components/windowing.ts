@@ -4,7 +4,7 @@
 
 /** The rows of block `b`: [start, end). */
 export function blockRange(b: number, length: number, size: number): [number, number] {
-  return [b * size, Math.min(length, (b + 1) * size)]
+  return [Math.min(length, b * size), Math.min(length, (b + 1) * size)]
 }
 
 export function blockCount(length: number, size: number): number {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addressComponentOf, prefectureCode, pushHistory, pushHotCity } from './city'
-import { groupCities, packagedCities, searchCities, cityEntry } from './cityList'
+import { groupCities, packagedCities, searchCities } from './cityList'
+import { cityEntry, regionCities } from './cityPinyin'
 
 const c = (cityName: string, cityCode = '000000') => ({ cityCode, cityName })
 
@@ -53,6 +54,10 @@ describe('packaged city list', () => {
     expect(list.find((x) => x.cityCode === '430400')?.cityName).toBe('衡阳市')
     expect(list.some((x) => x.cityName.includes('直辖县'))).toBe(false)
     expect(list.length).toBeGreaterThan(300)
+  })
+
+  it('is the region table with the pinyin of every name (npx tsx scripts/city-table.ts writes it anew)', () => {
+    expect(list).toEqual(regionCities())
   })
 
   it('groups by pinyin initial, letters in order, "#" last', () => {

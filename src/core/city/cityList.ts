@@ -1,8 +1,7 @@
 // The packaged city list of the city selector: every prefecture-level city, grouped by the pinyin
-// initial of its name. Kept apart from the city rules so the home tab does not ship the region table.
-import { areaList } from '@vant/area-data'
-import { pinyin } from 'pinyin-pro'
+// initial of its name. Kept apart from the city rules so the home tab does not ship the table.
 import type { CityRecord } from '@/core/session'
+import { CITY_TABLE } from './cityTable'
 
 export interface CityEntry extends CityRecord {
   /** Full pinyin without tones or blanks, lower case ("hengyangshi"). */
@@ -18,25 +17,17 @@ export interface CityGroup {
   cities: CityEntry[]
 }
 
-export function cityEntry(city: CityRecord): CityEntry {
-  const syllables = pinyin(city.cityName, { toneType: 'none', type: 'array', nonZh: 'consecutive' }) as string[]
-  const spell = syllables.join('').replace(/\s+/g, '').toLowerCase()
-  const initials = syllables.map((s) => s.charAt(0)).join('').toLowerCase()
+/** Index letter of a city: the first pinyin initial, A–Z, or "#". */
+export function letterOf(initials: string): string {
   const first = initials.charAt(0).toUpperCase()
-  return { ...city, spell, initials, letter: /^[A-Z]$/.test(first) ? first : '#' }
+  return /^[A-Z]$/.test(first) ? first : '#'
 }
 
 let packaged: CityEntry[] | undefined
 
-/** Every prefecture-level city (code ending in 00) of the region table, in code order. */
+/** Every prefecture-level city, in code order, with its pinyin (worked out when the app was built). */
 export function packagedCities(): CityEntry[] {
-  if (!packaged) {
-    packaged = Object.entries(areaList.city_list as Record<string, string>)
-      // The table's placeholders for counties under a province are no city to shop in.
-      .filter(([code, name]) => /^\d{4}00$/.test(code) && !/直辖县/.test(name))
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([cityCode, cityName]) => cityEntry({ cityCode, cityName }))
-  }
+  packaged ??= CITY_TABLE.map(([cityCode, cityName, spell, initials]) => ({ cityCode, cityName, spell, initials, letter: letterOf(initials) }))
   return packaged
 }
 

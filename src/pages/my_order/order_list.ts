@@ -50,7 +50,8 @@ export default defineScreen((ctx) => {
     for (const order of state.orderList) {
       if (!order.endTime) continue
       state.timeData = totaltime(deadlineOf(order.endTime) - now)
-      state.map[order.orderSn] = state.timeData.split(':')
+      // Only a changed text is stored: each store redraws that order's countdown.
+      if (state.map[order.orderSn]?.join(':') !== state.timeData) state.map[order.orderSn] = state.timeData.split(':')
     }
   }
 
