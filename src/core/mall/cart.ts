@@ -77,11 +77,16 @@ function availableById(lines: CartLine[]): Map<string, CartLine> {
 /** Ticks the first available line of each reported id; every other line is unticked. */
 export function applyTicks(groups: StoreGroup[], ids: CartLineId[]): void {
   const lines = allLines(groups)
-  for (const line of lines) line.checked = false
   const byId = availableById(lines)
+  const ticked = new Set<CartLine>()
   for (const id of ids) {
     const line = byId.get(idKey(id) ?? '')
-    if (line) line.checked = true
+    if (line) ticked.add(line)
+  }
+  // Only a box that changes is written: each write redraws that line.
+  for (const line of lines) {
+    const want = ticked.has(line)
+    if (line.checked !== want) line.checked = want
   }
 }
 

@@ -56,6 +56,19 @@ describe('cart: ticks and total', () => {
     expect([s.total, s.checkAll, s.selectedGoods]).toEqual([total, all, ids])
   })
 
+  it.each([
+    ['a box ticked joins the others', [11], [21, true], [11, 21], '0.30'],
+    ['a box unticked leaves the rest', [11, 21], [11, false], [21], '0.20'],
+    ['a text id unticked by its line', ['12', 21], [12, false], [21], '0.20'],
+    ['a box ticked twice is counted once', [11], [11, true], [11], '0.10'],
+  ] as [string, (number | string)[], [number, boolean], (number | string)[], string][])('one box: %s', async (_n, before, [id, ticked], after, total) => {
+    const { unit, s, lines } = await open()
+    unit.changeTicks(before)
+    unit.tickLine(id, ticked)
+    expect([s.selectedGoods, s.total]).toEqual([after, total])
+    expect(lines().filter((l) => l.checked).map((l) => l.id)).toEqual(after.map(Number).sort())
+  })
+
   it('全选 with an unavailable line ticks the others, falls back unticked, and 删除 goes through /cart/delete', async () => {
     const cart = groups()
     cart[0].omsCartItem[1].status = 0

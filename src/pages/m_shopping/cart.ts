@@ -65,6 +65,16 @@ export default defineScreen((ctx) => {
     calculateTotal()
   }
 
+  /**
+   * One line's box: the group's change with this line's id added or taken out, so only that box
+   * redraws (a cart of hundreds of lines would redraw every box on a change of the whole group).
+   */
+  function tickLine(id: CartLineId, ticked: boolean) {
+    const has = state.selectedGoods.some((x) => sameId(x, id))
+    if (ticked === has) return
+    changeTicks(ticked ? [...state.selectedGoods, id] : state.selectedGoods.filter((x) => !sameId(x, id)))
+  }
+
   function changeCheckAll(ticked: boolean) {
     if (ticked) {
       state.selectedGoods = []
@@ -196,6 +206,7 @@ export default defineScreen((ctx) => {
     getCartList,
     calculateTotal,
     changeTicks,
+    tickLine,
     changeCheckAll,
     typeQuantity,
     stepperChange,
