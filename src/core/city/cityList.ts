@@ -40,7 +40,8 @@ export function groupCities(list: readonly CityEntry[]): CityGroup[] {
     else groups.set(c.letter, [c])
   }
   return [...groups.keys()]
-    .sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    // Plain comparison of A–Z: a locale's collation costs its set-up on the phone for nothing here.
+    .sort((a, b) => (a === b ? 0 : a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : 1))
     .map((letter) => ({ letter, cities: groups.get(letter)! }))
 }
 
