@@ -1,7 +1,8 @@
 // A new build of the shell reaching an installed app: build A served and installed, then build B
-// served at the same address. B is A with one page chunk under a new name (the old file gone from
-// the server, as after a deployment) and a mark in index.html, with its own worker.
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+// served at the same address. B is A with the about page's chunk changed (so, as in a real build, it
+// and every file naming it up to index.html carry new names, the old files gone from the server) and
+// a mark in index.html, with its own worker.
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -21,29 +22,52 @@ async function serveBuildA() {
   const root = mkdtempSync(join(tmpdir(), 'kelvaro-shell-'))
   cpSync(DIST, root, { recursive: true })
   const { app } = await buildStandIn({ distDir: root })
+  const asked: string[] = []
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/assets/')) asked.push(decodeURIComponent(req.url.slice(1)))
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const a = app.server.address()
   const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
-  return { root, url, close: async () => { await app.close(); rmSync(root, { recursive: true, force: true }) } }
+  return { root, url, asked, close: async () => { await app.close(); rmSync(root, { recursive: true, force: true }) } }
 }
 
-/** Turns the served folder into build B; returns the about page's chunk name in A. */
-function deployBuildB(root: string): string {
+/** Turns the served folder into build B: the about page's chunk changes, and with it, under new names,
+ * every file that names a changed one, up to index.html. Returns the about chunk's name in A and the
+ * new names. */
+function deployBuildB(root: string): { oldChunk: string; renamed: string[] } {
   const manifest = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-  const old = manifest[`src/${ABOUT}.vue`].file
-  const renamed = old.replace(/\.js$/, '-b.js')
-  renameSync(join(root, old), join(root, renamed))
-  const name = (f: string) => f.slice('assets/'.length)
-  for (const f of readdirSync(join(root, 'assets')).filter((f) => f.endsWith('.js'))) {
-    const file = join(root, 'assets', f)
-    const text = readFileSync(file, 'utf8')
-    if (text.includes(name(old))) writeFileSync(file, text.split(name(old)).join(name(renamed)))
+  const oldChunk = manifest[`src/${ABOUT}.vue`].file
+  const renames = new Map<string, string>()
+  const files = readdirSync(join(root, 'assets')).filter((f) => f.endsWith('.js'))
+  const rename = (f: string, text: string) => {
+    const to = f.replace(/\.js$/, '-b.js')
+    renames.set(f, to)
+    rmSync(join(root, 'assets', f))
+    writeFileSync(join(root, 'assets', to), text)
   }
+  const rewrite = (text: string) => [...renames].reduce((t, [from, to]) => t.split(from).join(to), text)
+  rename(oldChunk.slice('assets/'.length), readFileSync(join(root, oldChunk), 'utf8'))
+  for (let changed = true; changed; ) {
+    changed = false
+    for (const f of files) {
+      if (renames.has(f)) continue
+      const text = readFileSync(join(root, 'assets', f), 'utf8')
+      const next = rewrite(text)
+      if (next !== text) {
+        rename(f, next)
+        changed = true
+      }
+    }
+  }
+  // A file renamed early names files renamed after it.
+  for (const to of renames.values()) writeFileSync(join(root, 'assets', to), rewrite(readFileSync(join(root, 'assets', to), 'utf8')))
   const index = join(root, 'index.html')
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head>\n    ${MARK}`))
+  writeFileSync(index, rewrite(readFileSync(index, 'utf8')).replace('<head>', `<head>\n    ${MARK}`))
   const shell = JSON.parse(/const SHELL = (.*)\n/.exec(readFileSync(join(root, SW_FILE), 'utf8'))![1]) as string[]
-  writeFileSync(join(root, SW_FILE), serviceWorkerSource('build-b', shell.map((f) => (f === old ? renamed : f)).sort()))
-  return old
+  const named = (f: string) => (f.startsWith('assets/') && renames.has(f.slice(7)) ? 'assets/' + renames.get(f.slice(7)) : f)
+  writeFileSync(join(root, SW_FILE), serviceWorkerSource('build-b', shell.map(named).sort()))
+  return { oldChunk, renamed: [...renames.values()].map((f) => 'assets/' + f).sort() }
 }
 
 const isBuildB = (page: Page) => page.evaluate(() => !!document.querySelector('meta[name="kelvaro-build"]'))
@@ -70,11 +94,13 @@ describe('shell update across two builds', () => {
       const [cacheA] = await shellCaches(page)
       expect(cacheA).toMatch(/^kelvaro-shell-/)
 
-      const oldChunk = deployBuildB(server.root)
-      // The browser finds B while the member uses A; B downloads and waits.
+      const { oldChunk, renamed } = deployBuildB(server.root)
+      // The browser finds B while the member uses A; B downloads what changed and waits.
+      server.asked.length = 0
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))).toBe('installed')
       expect((await shellCaches(page)).sort()).toEqual([cacheA, 'kelvaro-shell-build-b'].sort())
+      expect([...new Set(server.asked)].sort()).toEqual(renamed)
 
       // A page A has not opened yet still opens: its chunk, gone from the server, comes from A's shell.
       const fromWorker: string[] = []
