@@ -18,12 +18,13 @@ export function serviceWorkerSource(version: string, shell: string[]): string {
 const CACHE = 'kelvaro-shell-${version}'
 const SHELL = ${JSON.stringify(shell)}
 // A file under assets/ never changes under its name (the name carries a hash of its content): the old
-// shell's copy serves, so an update downloads only what changed. index.html and the other named files
-// are checked with the server, never taken from the HTTP cache as they stand: a kept index.html of the
-// old build would name chunks this shell lacks.
+// shell's copy or the browser's cached one serves, so an update downloads only what changed.
+// index.html and the other named files are checked with the server, never taken from the HTTP cache
+// as they stand: a kept index.html of the old build would name chunks this shell lacks.
 const keep = async (c, f) => {
-  const kept = f.startsWith('assets/') && (await caches.match(f))
-  const res = kept || (await fetch(new Request(f, { cache: 'no-cache' })))
+  const hashed = f.startsWith('assets/')
+  const kept = hashed && (await caches.match(f))
+  const res = kept || (await fetch(new Request(f, { cache: hashed ? 'default' : 'no-cache' })))
   if (!res.ok) throw new Error(f + ': ' + res.status)
   await c.put(f, res)
 }
