@@ -19,21 +19,22 @@ new MutationObserver(() => {
 }).observe(document, { childList: true, subtree: true })`
 
 describe('opening a page from another', () => {
-  it('paints the frame with its title and loading state first, then the view; the pages of the start mount their views at once', async () => {
+  it('paints the frame with its title, what the caller knows and the loading state first, then the view; the pages of the start mount their views at once', async () => {
     const page = await openApp('', { initScript: RECORD_FRAMES })
     await page.locator('.goods-item').first().waitFor()
     const frames = () => page.evaluate(() => (window as unknown as { __frames: { page: string; title: string; opening: string }[] }).__frames)
     const home = (await frames()).find((f) => f.page === 'pages/m_index/index')
     expect(home?.opening).not.toBe('加载中...')
 
-    await page.locator('.goods-item').first().click()
+    const item = page.locator('.goods-item').first()
+    const [name, price] = await Promise.all([item.locator('.goods-item__name').innerText(), item.locator('.goods-item__price').innerText()])
+    await item.click()
     const detail = topPage(page)
     await expect.poll(() => detail.getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
-    expect((await frames()).find((f) => f.page === 'pages/m_shopping/goods_detail')).toEqual({
-      page: 'pages/m_shopping/goods_detail',
-      title: '商品详情',
-      opening: '加载中...',
-    })
+    // What the home tab knew of the product shows with the frame, before the view and its data.
+    const opened = (await frames()).find((f) => f.page === 'pages/m_shopping/goods_detail')
+    expect(opened?.title).toBe('商品详情')
+    expect(opened?.opening).toBe(`${price}${name}加载中...`)
     await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
     expect(await detail.locator('.k-page__opening').count()).toBe(0)
 

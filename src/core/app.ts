@@ -8,7 +8,7 @@ import { createPageScope, type PageScope } from './scope'
 import { createMsg, type Msg } from './msg'
 import { createEventBus, type EventBus } from './events'
 import { Navigator, type PageEntry, type PageLoader } from './navigation'
-import { WINDOW_PROBE, type PageHost, type Rect, type ScreenContext } from './screen'
+import { WINDOW_PROBE, type PageHost, type PagePreview, type Rect, type ScreenContext } from './screen'
 
 /** What the screen host (the Vue shell, or a test) does for a page. */
 export interface HostHooks {
@@ -47,7 +47,7 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
 
   function contextFor(entry: Omit<PageEntry, 'unit'>, scope: PageScope = createPageScope(platform.runtime)): ScreenContext {
     const self = () => nav.stack.find((e) => e.id === entry.id)
-    const navigateTo = (url: string) => nav.navigateTo(url, entry.path)
+    const navigateTo = (url: string, preview?: PagePreview) => nav.navigateTo(url, entry.path, preview)
     const page: PageHost = {
       path: entry.path,
       setTitle: (title) => {

@@ -51,6 +51,15 @@ describe('addresses', () => {
 })
 
 describe('navigation stack', () => {
+  it('hands what the caller knows of a page to that page only', async () => {
+    const { nav } = setup()
+    await nav.switchTab('pages/m_index/index')
+    await nav.navigateTo('pages/m_shopping/goods_detail?id=7', undefined, { pic: '/p/7.svg', name: '瓷砖', price: '68' })
+    expect(nav.top?.preview).toEqual({ pic: '/p/7.svg', name: '瓷砖', price: '68' })
+    await nav.navigateTo('pages/m_shopping/cart')
+    expect(nav.top?.preview).toBeUndefined()
+  })
+
   it('runs every lifecycle event in its order', async () => {
     const { nav, take } = setup()
     await nav.switchTab('pages/m_index/index')

@@ -3,7 +3,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { PageDef } from './pages'
 import { PAGE_MAP, ENTRY_PAGE, isTabPage, homeTabOf, tableTitle } from './pages'
-import type { Query, ScreenFactory, ScreenUnit } from './screen'
+import type { PagePreview, Query, ScreenFactory, ScreenUnit } from './screen'
 
 export interface PageModule {
   factory: ScreenFactory
@@ -20,6 +20,8 @@ export interface PageEntry {
   def: PageDef
   unit: ScreenUnit
   view?: unknown
+  /** What the caller knew of the page, shown until its view is mounted. */
+  preview?: PagePreview
   /** Reactive: the title bar's text, the pull-down indicator. */
   ui: { title: string; refreshing: boolean }
 }
@@ -110,13 +112,13 @@ export class Navigator {
     return this.queue.then(() => undefined)
   }
 
-  navigateTo(url: string, from?: string): Promise<boolean> {
+  navigateTo(url: string, from?: string, preview?: PagePreview): Promise<boolean> {
     this.history.push({ op: 'navigateTo', url })
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url)
       const target = resolvePath(from, path)
       if (isTabPage(target)) return this.doSwitchTab(target)
-      return this.push(target, query)
+      return this.push(target, query, preview)
     })
   }
 
@@ -217,15 +219,15 @@ export class Navigator {
     return mod
   }
 
-  private async push(path: string, query: Query): Promise<boolean> {
+  private async push(path: string, query: Query, preview?: PagePreview): Promise<boolean> {
     const mod = await this.loadPage(path)
     if (!mod) return false
     this.hideTop()
-    return this.open(path, query, mod)
+    return this.open(path, query, mod, preview)
   }
 
-  private open(path: string, query: Query, mod: PageModule): boolean {
-    const entry = this.makeEntry(path, query, mod)
+  private open(path: string, query: Query, mod: PageModule, preview?: PagePreview): boolean {
+    const entry = this.makeEntry(path, query, mod, preview)
     if (!entry) return false
     this.pushed.push(entry)
     this.call(entry, 'onLoad', query)
@@ -233,7 +235,7 @@ export class Navigator {
     return true
   }
 
-  private makeEntry(path: string, query: Query, mod: PageModule): PageEntry | undefined {
+  private makeEntry(path: string, query: Query, mod: PageModule, preview?: PagePreview): PageEntry | undefined {
     const def = PAGE_MAP.get(path)!
     const base = {
       id: this.nextId++,
@@ -241,6 +243,7 @@ export class Navigator {
       query,
       def,
       view: mod.view === undefined ? undefined : markRaw(mod.view as object),
+      preview,
       ui: reactive({ title: tableTitle(def), refreshing: false }),
     }
     try {

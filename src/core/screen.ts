@@ -32,9 +32,19 @@ export interface ScreenUnit {
   onHandBack?(field: string, value: unknown): void
 }
 
+/**
+ * What a caller already knows of the page it opens (a product's picture, name and price from a list):
+ * the page's frame shows it until the page's view is mounted.
+ */
+export interface PagePreview {
+  pic?: string
+  name?: string
+  price?: string
+}
+
 export interface Navigation {
   /** Opens a page above this one; targets may be relative to this page's folder. */
-  navigateTo(url: string): Promise<boolean>
+  navigateTo(url: string, preview?: PagePreview): Promise<boolean>
   /** Closes this page and opens `url` in its place. */
   redirectTo(url: string): Promise<boolean>
   navigateBack(delta?: number): void

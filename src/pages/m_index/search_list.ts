@@ -4,6 +4,7 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
 import { searchProducts } from '@/core/mall/calls'
+import { productPreview } from '@/core/mall/preview'
 
 export interface FoundProduct {
   id: number
@@ -51,7 +52,7 @@ export default defineScreen((ctx) => {
       return distanceText(p.distances)
     },
     tapProduct(p: FoundProduct) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(p.id))}`)
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(p.id))}`, productPreview({ pic: p.productPic, name: p.productName, price: p.productPrice }))
     },
   }
 })

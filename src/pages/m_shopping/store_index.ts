@@ -11,6 +11,7 @@ import { couponClaimText, couponThresholdText } from '@/core/coupon/coupon'
 import { recordsOf } from '@/core/request'
 import { litStars, splitPictures } from '@/core/mall/catalogue'
 import { type VideoContext } from '@/core/mall/store'
+import { productPreview } from '@/core/mall/preview'
 
 export interface StoreCoupon {
   id: number
@@ -223,8 +224,8 @@ export default defineScreen((ctx) => {
     goCategory(c: { id: number }) {
       void nav.navigateTo(`../m_index/productList?cateId=${c.id}&storeId=${state.storeId}`)
     },
-    goGoods(p: { id: number }) {
-      void nav.navigateTo(`./goods_detail?id=${p.id}`)
+    goGoods(p: { id: number; pic?: unknown; name?: unknown; price?: unknown }) {
+      void nav.navigateTo(`./goods_detail?id=${p.id}`, productPreview(p))
     },
   }
 })
