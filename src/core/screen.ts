@@ -33,13 +33,13 @@ export interface ScreenUnit {
 }
 
 /**
- * What a caller already knows of the page it opens (a product's picture, name and price from a list):
- * the page's frame shows it until the page's view is mounted.
+ * What a caller already knows of the page it opens (a product's picture, name and price as its list
+ * shows them): the page's frame shows it, as text, until the page's view is mounted.
  */
 export interface PagePreview {
-  pic?: string
-  name?: string
-  price?: string
+  pic?: unknown
+  name?: unknown
+  price?: unknown
 }
 
 export interface Navigation {

@@ -10,7 +10,6 @@ import { KV, kvText } from '@/core/kv'
 import { addressComponentOf, LOCATE_FAILED, prefectureCode } from '@/core/city/city'
 import { readsAsNumber } from '@/core/money'
 import type { CityRecord } from '@/core/session'
-import { productPreview } from '@/core/mall/preview'
 
 export type { Banner }
 
@@ -169,7 +168,7 @@ export default defineScreen((ctx) => {
       void nav.navigateTo('/pages/m_index/group_buy_list')
     },
     tapGoods(goods: RecommendedGoods) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(goods.id))}`, productPreview(goods))
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(goods.id))}`, { pic: goods.pic, name: goods.name, price: goods.price })
     },
     goRedPacket() {
       void nav.navigateTo('/pages/m_red/redList')

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { getStoreCategoryGoods } from '@/core/mall/calls'
-import { productPreview } from '@/core/mall/preview'
 
 export interface StoreProduct {
   id: number
@@ -44,7 +43,7 @@ export default defineScreen((ctx) => {
     },
     getGoodsList,
     goDetail(p: StoreProduct) {
-      void nav.navigateTo(`../m_shopping/goods_detail?id=${p.id}`, productPreview(p))
+      void nav.navigateTo(`../m_shopping/goods_detail?id=${p.id}`, { pic: p.pic, name: p.name, price: p.price })
     },
   }
 })

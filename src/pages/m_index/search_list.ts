@@ -4,7 +4,6 @@ import { defineScreen } from '@/core/screen'
 import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
 import { searchProducts } from '@/core/mall/calls'
-import { productPreview } from '@/core/mall/preview'
 
 export interface FoundProduct {
   id: number
@@ -52,7 +51,7 @@ export default defineScreen((ctx) => {
       return distanceText(p.distances)
     },
     tapProduct(p: FoundProduct) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(p.id))}`, productPreview({ pic: p.productPic, name: p.productName, price: p.productPrice }))
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${encodeURIComponent(kvText(p.id))}`, { pic: p.productPic, name: p.productName, price: p.productPrice })
     },
   }
 })

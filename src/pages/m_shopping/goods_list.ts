@@ -5,7 +5,6 @@ import { KV, kvText } from '@/core/kv'
 import { distanceText } from '@/core/text'
 import { getCategoryGoods, getChildCategories } from '@/core/mall/calls'
 import type { CategoryRecord } from '@/core/mall/catalogue'
-import { productPreview } from '@/core/mall/preview'
 
 export interface GoodsListProduct {
   id: number
@@ -87,7 +86,7 @@ export default defineScreen((ctx) => {
     },
     getDistance: distanceText,
     goDetail(p: GoodsListProduct) {
-      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${p.id}`, productPreview(p))
+      void nav.navigateTo(`/pages/m_shopping/goods_detail?id=${p.id}`, { pic: p.pic, name: p.name, price: p.price })
     },
   }
 })

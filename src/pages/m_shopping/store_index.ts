@@ -11,7 +11,6 @@ import { couponClaimText, couponThresholdText } from '@/core/coupon/coupon'
 import { recordsOf } from '@/core/request'
 import { litStars, splitPictures } from '@/core/mall/catalogue'
 import { type VideoContext } from '@/core/mall/store'
-import { productPreview } from '@/core/mall/preview'
 
 export interface StoreCoupon {
   id: number
@@ -225,7 +224,7 @@ export default defineScreen((ctx) => {
       void nav.navigateTo(`../m_index/productList?cateId=${c.id}&storeId=${state.storeId}`)
     },
     goGoods(p: { id: number; pic?: unknown; name?: unknown; price?: unknown }) {
-      void nav.navigateTo(`./goods_detail?id=${p.id}`, productPreview(p))
+      void nav.navigateTo(`./goods_detail?id=${p.id}`, { pic: p.pic, name: p.name, price: p.price })
     },
   }
 })
