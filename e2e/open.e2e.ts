@@ -26,6 +26,9 @@ describe('opening a page from another', () => {
     const home = (await frames()).find((f) => f.page === 'pages/m_index/index')
     expect(home?.opening).not.toBe('加载中...')
 
+    // The opening state comes with the likely next pages, while the member looks at the home tab.
+    const fetched = (part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
+    await expect.poll(() => fetched('/PageOpening-'), { timeout: 20000 }).toBe(true)
     const item = page.locator('.goods-item').first()
     const [name, price] = await Promise.all([item.locator('.goods-item__name').innerText(), item.locator('.goods-item__price').innerText()])
     await item.click()
