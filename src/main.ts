@@ -7,7 +7,7 @@ import { createLoader } from '@/app/registry'
 import { adoptingFetch, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
-import { viewMounted } from '@/app/pageViews'
+import { appOnScreen, heldUntilPainted, holdRequestsUntilPainted, viewMounted } from '@/app/pageViews'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
@@ -38,6 +38,7 @@ async function start() {
   const early = takeEarlyStart()
   const settings = await loadSettings(early)
   const platform = createWebPlatform(() => settings, adoptingFetch(early))
+  platform.http = { ...platform.http, request: heldUntilPainted(platform.http.request.bind(platform.http)) }
   const pages = createLoader(true)
   // The home tab is the entry page: its unit and view ride in the first script, not a second round trip.
   const loader: PageLoader = (path) => (path === ENTRY_PAGE ? Promise.resolve({ factory: homeUnit, view: HomeView }) : pages(path))
@@ -59,6 +60,9 @@ async function start() {
       })
     },
     onMissing: () => app.msg('该功能暂未开放'),
+    pageOpening: () => {
+      if (appOnScreen.value) holdRequestsUntilPainted()
+    },
   })
   launch(app)
   await syncAddress(app.nav)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, forgetView, markViewMounted, viewMounted } from './pageViews'
+import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, viewMounted } from './pageViews'
 
 describe('a page view mounted after its frame', () => {
   it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
@@ -45,6 +45,22 @@ describe('afterPaint', () => {
     expect(fn).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(500)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds the requests sent while a page opens until its frame is painted, and no others', async () => {
+    const sent: string[] = []
+    const send = heldUntilPainted(async (what: string) => void sent.push(what))
+    void send('before')
+    holdRequestsUntilPainted()
+    void send('opening 1')
+    void send('opening 2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual(['before'])
+    paintFrame()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toEqual(['before', 'opening 1', 'opening 2'])
+    void send('after')
+    expect(sent).toEqual(['before', 'opening 1', 'opening 2', 'after'])
   })
 
   it('runs after the fallback time in a document that paints no frames', () => {

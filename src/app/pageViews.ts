@@ -2,7 +2,10 @@
 // after the tap and mounts its view right after that frame: mounting a heavy view takes a few hundred
 // ms on a slow phone, and the member should see the tap answered first. Host calls that need the
 // view's elements (measure, scroll) wait until it is mounted.
-import { markRaw, shallowRef, type Component } from 'vue'
+import { markRaw, ref, shallowRef, type Component } from 'vue'
+
+/** Set once the first page is on screen: pages opened from then on paint their frame first. */
+export const appOnScreen = ref(false)
 
 const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
 
@@ -58,4 +61,25 @@ export function loadOpeningView(): Promise<void> {
     () => void (opening = undefined),
   )
   return opening
+}
+
+let held: Promise<void> | undefined
+
+/**
+ * Requests sent while a page opens wait until its frame is painted: each costs the main thread a few
+ * ms on a slow phone, and a page asking for eight things held its frame back by tens of ms. The
+ * replies could not be read any sooner: the view mounts right after the frame.
+ */
+export function holdRequestsUntilPainted(): void {
+  held ??= new Promise<void>((resolve) =>
+    afterPaint(() => {
+      held = undefined
+      resolve()
+    }),
+  )
+}
+
+/** Sends through `http`, after the opening page's frame when one is opening. */
+export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+  return (...a) => (held ? held.then(() => send(...a)) : send(...a))
 }

@@ -14,6 +14,8 @@ import { WINDOW_PROBE, type PageHost, type PagePreview, type Rect, type ScreenCo
 export interface HostHooks {
   measure?(entry: PageEntry, selector: string): Promise<Rect[]>
   pageScrollTo?(entry: PageEntry, scrollTop: number, duration?: number): void
+  /** A page is about to be made (before its unit's factory and first lifecycle calls). */
+  pageOpening?(entry: Omit<PageEntry, 'unit'>): void
   onMissing?(path: string): void
 }
 
@@ -104,6 +106,7 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
     console: log,
     onMissing: hooks.onMissing,
     createUnit: (entry, factory) => {
+      hooks.pageOpening?.(entry)
       const scope = createPageScope(platform.runtime)
       try {
         const unit = scope.run(() => factory(contextFor(entry, scope)))
