@@ -215,7 +215,13 @@ async function chatRun(browser: Browser, base: string, token: string, customerId
     }
     look()
   `))) as number
-  await page.waitForTimeout(1000)
+  // The scroll to the last message has come to rest.
+  await page.waitForFunction(
+    `new Promise((done) => { const el = (${TOP}).querySelector('.k-page__scroll'); const at = el.scrollTop; setTimeout(() => done(el.scrollTop === at), 500) })`,
+    undefined,
+    { timeout: 60000 },
+  )
+  await page.waitForTimeout(500)
   // Append: the member's message, from the tap on "发送" until it is in the document and laid out;
   // every message node already shown is marked first, so a node replaced or changed by the append is
   // counted.
