@@ -44,10 +44,7 @@ export function seedBig(s: StandIn): { token: string; customerId: string } {
     lines.cartLines.push({ id: lines.nextCartLineId++, memberId: MEMBER, productId: p.id, productSkuId: skus[Math.floor(i / sellable.length) % skus.length].id, quantity: 1 + (i % 3), createTime: '2026-12-01 10:00:00' })
   }
 
-  const texts = ['您好，请问这款瓷砖有现货吗？', '有的，今天下单明天发货。', '好的，能送到小区楼下吗', '可以的，同城免费配送到楼下，上楼另计。']
-  for (let i = 0; i < MESSAGES; i++) {
-    s.db.chat.unread.push({ id: chatMessageId(), desk: DESK, memberId: MEMBER, toMember: true, msg: `${texts[i % texts.length]}（${i + 1}）`, messageType: 0, at: Date.parse('2026-12-01T09:00:00+08:00') + i * 1000 })
-  }
+  seedUnread(s)
   const member = s.db.members.find((m) => m.id === MEMBER)!
   return { token: s.tokens.issue(MEMBER), customerId: member.customerId }
 }
@@ -195,13 +192,16 @@ async function cityRun(browser: Browser, base: string): Promise<number> {
   return ms
 }
 
-async function chatRun(browser: Browser, base: string, token: string, customerId: string): Promise<Pick<Run, 'chatOpen' | 'chatLog' | 'appendMs' | 'appendNodes'>> {
+async function chatRun(browser: Browser, base: string, token: string, customerId: string, standIn: StandIn): Promise<Pick<Run, 'chatOpen' | 'chatLog' | 'appendMs' | 'appendNodes'>> {
   const history = Array.from({ length: MESSAGES }, (_, i) => ({ content: `历史消息 ${i + 1}：瓷砖、地板、灯具都有货`, messageType: 0, from: i % 3 === 0 ? 0 : 1 }))
   const { page } = await memberPage(browser, { token, [`allMessageList${DESK}`]: JSON.stringify(history) })
   const info = JSON.stringify({ receiverId: DESK, senderId: customerId, icon: '', serverIcon: '' })
   await page.goto(`${base}/#/pages/m_my/about`)
   await top(page).waitFor({ timeout: 60000 })
   await page.waitForTimeout(2500)
+  // The desk's messages afresh: a visit acknowledges them, and the desk's late answer to an earlier
+  // run keeps only the member's newest 500 unread.
+  seedUnread(standIn)
   // Open: from the unread reply's arrival to the 2,000 messages painted (the transfer itself is the
   // network's, not the list's).
   const open = (await page.evaluate(waitIn(`
@@ -233,15 +233,25 @@ async function chatRun(browser: Browser, base: string, token: string, customerId
     before.forEach((n) => (n.__old = true))
     const touched = new Set()
     let t0 = 0
+    // Message nodes drawn in the same change as the new message (a block the window brings in during
+    // another frame is no part of the append).
     const mo = new MutationObserver((records) => {
-      for (const r of records) { const item = (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest('.chat-messages__item'); if (item && item.__old) touched.add(item) }
-      const now = [...list.querySelectorAll('.chat-messages__item')]
-      if (!now.some((n) => !n.__old && n.textContent.includes('这款还有货吗'))) return
+      const added = new Set()
+      for (const r of records) {
+        const item = (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest('.chat-messages__item')
+        if (item && item.__old) touched.add(item)
+        for (const n of r.addedNodes) {
+          if (n.nodeType !== 1) continue
+          if (n.matches('.chat-messages__item')) added.add(n)
+          for (const m of n.querySelectorAll('.chat-messages__item')) added.add(m)
+        }
+      }
+      if (![...added].some((n) => n.textContent.includes('这款还有货吗'))) return
       list.getBoundingClientRect()
       const ms = performance.now() - t0
       mo.disconnect()
       const replaced = before.filter((n) => !n.isConnected).length
-      done({ ms, nodes: now.filter((n) => !n.__old).length + touched.size + replaced })
+      done({ ms, nodes: added.size + touched.size + replaced })
     })
     mo.observe(list, { subtree: true, childList: true, characterData: true, attributes: true })
     t0 = performance.now()
@@ -289,20 +299,22 @@ export async function listsFigures({ browser }: Bench): Promise<Figure[]> {
   const runs: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      // Each run starts from the seeded messages again: the visit acknowledges them.
-      if (i > 0) seedUnread(standIn)
       const goods = part('goods') ? await timed('goods', goodsRun(browser, front.url)) : NaN
       const orders = part('orders') ? await timed('orders', ordersRun(browser, front.url, token)) : NaN
       const { tick, step } = part('cart') ? await timed('cart', cartRun(browser, front.url, token)) : { tick: NaN, step: NaN }
       const city = part('city') ? await timed('city', cityRun(browser, front.url)) : NaN
-      const chat = part('chat') ? await timed('chat', chatRun(browser, front.url, token, customerId)) : { chatOpen: NaN, chatLog: NaN, appendMs: NaN, appendNodes: NaN }
+      const chat = part('chat') ? await timed('chat', chatRun(browser, front.url, token, customerId, standIn)) : { chatOpen: NaN, chatLog: NaN, appendMs: NaN, appendNodes: NaN }
       runs.push({ goods, orders, tick, step, city, ...chat })
     }
   } finally {
     front.server.close()
     await app.close()
   }
-  const m = (k: keyof Run) => median(runs.map((r) => r[k]))
+  // A run that gave up on a figure (NaN) leaves it to the others.
+  const m = (k: keyof Run) => {
+    const ok = runs.map((r) => r[k]).filter(Number.isFinite)
+    return ok.length ? median(ok) : NaN
+  }
   return [
     { name: `goods list of ${GOODS}: longest task scrolling (ms)`, value: m('goods'), goal: 50 },
     { name: `order list of ${ORDERS}: longest task scrolling (ms)`, value: m('orders'), goal: 50 },
