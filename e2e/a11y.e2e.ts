@@ -25,7 +25,8 @@ describe('accessibility', () => {
   // One pass over every page of the page table: its ceiling grows with the table, not its waits.
   it('no page of the page table has a serious or critical finding', { timeout: 240_000 }, async () => {
     const token = await demoToken({ url: baseUrl() })
-    const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' } })
+    // Located, so no toast of a failed locating fades in while a page is audited.
+    const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' }, position: { latitude: 26.8932, longitude: 112.5719 } })
     const findings: Finding[] = []
     for (const { path } of PAGES) {
       if (path === 'pages/loading/loading') continue

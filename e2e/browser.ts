@@ -25,8 +25,15 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
-/** A fresh phone-sized page (own storage) at an address of the app, e.g. "#/pages/m_index/city". */
-export async function openApp(address = '', opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void; initScript?: string } = {}): Promise<Page> {
+/**
+ * A fresh phone-sized page (own storage) at an address of the app, e.g. "#/pages/m_index/city".
+ * `position` lets the phone locate the member there; without it locating fails, as on a phone that
+ * refused the permission.
+ */
+export async function openApp(
+  address = '',
+  opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void; initScript?: string; position?: { latitude: number; longitude: number } } = {},
+): Promise<Page> {
   const b = await openBrowser()
   const context = await b.newContext({
     viewport: PHONE,
@@ -35,6 +42,7 @@ export async function openApp(address = '', opts: { android?: boolean; storage?:
     hasTouch: true,
     userAgent: opts.android === false ? undefined : ANDROID_UA,
     locale: 'zh-CN',
+    ...(opts.position ? { geolocation: opts.position, permissions: ['geolocation'] } : {}),
   })
   if (opts.storage) {
     await context.addInitScript((entries) => {

@@ -35,7 +35,8 @@ const CONTROLS = [
 describe('hit areas', () => {
   it('every control of every page takes a tap over 44×44 px', { timeout: 240_000 }, async () => {
     const token = await demoToken({ url: baseUrl() })
-    const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' } })
+    // Located, so no toast of a failed locating fades in while a page is audited.
+    const page = await openApp('', { storage: { token, checkCity: '430400', latAndLon: '26.8932,112.5719' }, position: { latitude: 26.8932, longitude: 112.5719 } })
     const findings: string[] = []
     for (const { path } of PAGES) {
       if (path === 'pages/loading/loading') continue
