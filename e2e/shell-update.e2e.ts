@@ -17,19 +17,22 @@ const DIST = resolve(process.env.KELVARO_E2E_DIST ?? 'dist')
 const ABOUT = 'pages/m_my/about'
 const MARK = '<meta name="kelvaro-build" content="B" />'
 
-/** Build A in a folder of its own, served by a stand-in. */
+/** Build A in a folder of its own, served by a stand-in. The update check offers the resource
+ * package only once `offering` is set (when B is out). */
 async function serveBuildA() {
   const root = mkdtempSync(join(tmpdir(), 'kelvaro-shell-'))
   cpSync(DIST, root, { recursive: true })
-  const { app } = await buildStandIn({ distDir: root })
+  const { app } = await buildStandIn({ distDir: root, offerUpdate: 'wgt' })
   const asked: string[] = []
-  app.addHook('onRequest', async (req) => {
+  const server = { root, url: '', asked, offering: false, close: async () => { await app.close(); rmSync(root, { recursive: true, force: true }) } }
+  app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/assets/')) asked.push(decodeURIComponent(req.url.slice(1)))
+    if (req.url.startsWith('/app/apkVersion/checkApkVersion') && !server.offering) return reply.send({})
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const a = app.server.address()
-  const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
-  return { root, url, asked, close: async () => { await app.close(); rmSync(root, { recursive: true, force: true }) } }
+  server.url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`
+  return server
 }
 
 /** Turns the served folder into build B: the about page's chunk changes, and with it, under new names,
@@ -70,8 +73,35 @@ function deployBuildB(root: string): { oldChunk: string; renamed: string[] } {
   return { oldChunk, renamed: [...renames.values()].map((f) => 'assets/' + f).sort() }
 }
 
-const isBuildB = (page: Page) => page.evaluate(() => !!document.querySelector('meta[name="kelvaro-build"]'))
+// Read between reloads too: a page that is navigating answers nothing.
+const isBuildB = (page: Page) => page.evaluate(() => !!document.querySelector('meta[name="kelvaro-build"]')).catch(() => null)
 const shellCaches = (page: Page) => page.evaluate(() => caches.keys())
+const waitingWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))
+
+/** A start that installs A's shell, then one running under it. */
+async function installA(ctx: BrowserContext, url: string): Promise<Page> {
+  const page = await start(ctx, url)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  return page
+}
+
+/** Opens the about page by its address and waits for its view. */
+async function openAbout(page: Page) {
+  await page.evaluate((p) => (window.location.hash = `#/${p}`), ABOUT)
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(ABOUT)
+  await topPage(page).locator('.about').waitFor()
+}
+
+/** Counts the responses of `file` the page's worker answered. */
+function fromWorker(page: Page, file: string): string[] {
+  const seen: string[] = []
+  page.on('response', (r) => {
+    if (r.url().endsWith(file) && r.ok() && r.fromServiceWorker()) seen.push(r.url())
+  })
+  return seen
+}
 
 async function start(ctx: BrowserContext, url: string): Promise<Page> {
   const page = await ctx.newPage()
@@ -87,10 +117,7 @@ describe('shell update across two builds', () => {
     const ctx = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     try {
       // First start installs A; the second runs under its worker.
-      let page = await start(ctx, server.url)
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-      await page.reload()
-      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      let page = await installA(ctx, server.url)
       const [cacheA] = await shellCaches(page)
       expect(cacheA).toMatch(/^kelvaro-shell-/)
 
@@ -98,19 +125,14 @@ describe('shell update across two builds', () => {
       // The browser finds B while the member uses A; B downloads what changed and waits.
       server.asked.length = 0
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))).toBe('installed')
+      await expect.poll(() => waitingWorker(page)).toBe('installed')
       expect((await shellCaches(page)).sort()).toEqual([cacheA, 'kelvaro-shell-build-b'].sort())
       expect([...new Set(server.asked)].sort()).toEqual(renamed)
 
       // A page A has not opened yet still opens: its chunk, gone from the server, comes from A's shell.
-      const fromWorker: string[] = []
-      page.on('response', (r) => {
-        if (r.url().endsWith(oldChunk) && r.ok() && r.fromServiceWorker()) fromWorker.push(r.url())
-      })
-      await page.evaluate((p) => (window.location.hash = `#/${p}`), ABOUT)
-      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(ABOUT)
-      await topPage(page).locator('.about').waitFor()
-      expect(fromWorker).toHaveLength(1)
+      const served = fromWorker(page, oldChunk)
+      await openAbout(page)
+      expect(served).toHaveLength(1)
       expect(await isBuildB(page)).toBe(false)
 
       // The member closes the app and opens it again.
@@ -120,9 +142,72 @@ describe('shell update across two builds', () => {
       await expect.poll(() => shellCaches(page)).toEqual(['kelvaro-shell-build-b'])
       // B's shell serves the renamed chunk: the page opens offline too.
       await ctx.setOffline(true)
-      await page.evaluate((p) => (window.location.hash = `#/${p}`), ABOUT)
-      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(ABOUT)
-      await topPage(page).locator('.about').waitFor()
+      await openAbout(page)
+    } finally {
+      await ctx.close()
+      await server.close()
+    }
+  })
+
+  it('a restart in place ("重新启动") after the resource package opens B at once, drops A, and B opens offline', { timeout: 90_000 }, async () => {
+    const server = await serveBuildA()
+    const ctx = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      let page = await installA(ctx, server.url)
+      deployBuildB(server.root)
+      server.offering = true
+      // The next start runs A; its update check installs the package while B downloads.
+      await page.close()
+      page = await start(ctx, server.url)
+      await page.getByText('更新内容已经安装成功，请重启应用').waitFor()
+      expect(await isBuildB(page)).toBe(false)
+      // "安装成功" is true of the shell too: B is down and waits.
+      expect(await waitingWorker(page)).toBe('installed')
+
+      await page.getByRole('button', { name: '重新启动' }).click()
+      await expect.poll(() => isBuildB(page)).toBe(true)
+      await page.locator('.k-tabbar').waitFor()
+      await expect.poll(() => shellCaches(page)).toEqual(['kelvaro-shell-build-b'])
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+      expect(await page.getByText('更新内容已经安装成功').count()).toBe(0)
+
+      // Offline, a fresh start opens B's shell, and B's renamed chunks come from it.
+      await ctx.setOffline(true)
+      await page.close()
+      page = await start(ctx, server.url)
+      expect(await isBuildB(page)).toBe(true)
+      await openAbout(page)
+    } finally {
+      await ctx.close()
+      await server.close()
+    }
+  })
+
+  it('a restart in place keeps A while a second window of the app runs it; B comes once both have closed', { timeout: 90_000 }, async () => {
+    const server = await serveBuildA()
+    const ctx = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const first = await installA(ctx, server.url)
+      const { oldChunk } = deployBuildB(server.root)
+      server.offering = true
+      const second = await start(ctx, server.url)
+      await second.getByText('更新内容已经安装成功，请重启应用').waitFor()
+      await expect.poll(() => waitingWorker(second)).toBe('installed')
+      await Promise.all([second.waitForEvent('load'), second.getByRole('button', { name: '重新启动' }).click()])
+      await second.locator('.k-tabbar').waitFor()
+      expect(await isBuildB(second)).toBe(false)
+      expect(await waitingWorker(second)).toBe('installed')
+
+      // The first window still opens a page it has not opened yet, from A's shell.
+      const served = fromWorker(first, oldChunk)
+      await openAbout(first)
+      expect(served).toHaveLength(1)
+
+      await first.close()
+      await second.close()
+      const page = await start(ctx, server.url)
+      expect(await isBuildB(page)).toBe(true)
+      await expect.poll(() => shellCaches(page)).toEqual(['kelvaro-shell-build-b'])
     } finally {
       await ctx.close()
       await server.close()

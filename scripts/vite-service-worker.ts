@@ -7,9 +7,12 @@
 // and it downloads the new shell beside the old one. It waits: the running app keeps the old worker
 // and its cache, so pages it has not opened yet still load from it after the server dropped their
 // files. Once the app is closed the new worker takes over, so the next start opens the new shell,
-// and it drops the old one.
+// and it drops the old one. A restart in place (the update check's "重新启动") asks it to take over
+// at once; it does so only when the asking window is the app's one window, and the window reloads
+// into the new shell.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { TAKE_OVER } from '../src/platform/web/shell'
 
 export const SW_FILE = 'sw.js'
 
@@ -30,6 +33,20 @@ const keep = async (c, f) => {
 }
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => Promise.all(SHELL.map((f) => keep(c, f)))))
+})
+// Taking over moves every window of the app to this shell and drops the old one: a second window
+// still running the old shell would lose the files it has not opened yet, so it must not be there.
+self.addEventListener('message', (e) => {
+  if (!e.data || e.data.type !== '${TAKE_OVER}' || !e.ports[0]) return
+  const port = e.ports[0]
+  const asker = e.source && e.source.id
+  e.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const alone = windows.every((w) => w.id === asker)
+      if (alone) self.skipWaiting()
+      port.postMessage(alone)
+    }),
+  )
 })
 self.addEventListener('activate', (e) => {
   e.waitUntil(

@@ -2,13 +2,19 @@
 import { browserStorage } from './store'
 import type { DownloadedFile, Runtime } from '../types'
 import { APP_VERSION } from '../version'
+import { fetchNewShell, takeNewShell } from './shell'
 
 const VERSION_KEY = '__kelvaro_version'
 
 export interface WebRuntimeOptions {
   /** Public key (SPKI, base64, ECDSA P-256) resource packages must be signed with. */
   updatePublicKey: string
+  /** ms the new shell's download may take while the package installs. */
+  networkTimeout: number
 }
+
+/** The new shell takes over within a moment; a restart never hangs on it. */
+const TAKE_OVER_MS = 5000
 
 function detectPlatformName(): string {
   const ua = navigator.userAgent
@@ -46,6 +52,9 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
       if (isResourcePackage(file.name, file.contentType)) {
         const manifest = await verifyResourcePackage(file.bytes, options().updatePublicKey)
         browserStorage().setItem(VERSION_KEY, manifest.version)
+        // The package's pages and scripts are the new build's shell: it downloads now, so the
+        // restart offered next can open it.
+        await fetchNewShell(navigator.serviceWorker, options().networkTimeout)
         return
       }
       if (/\.apk$/i.test(file.name)) {
@@ -55,7 +64,7 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
       }
       throw new InstallError(-5, 'unknown package type')
     },
-    restart: () => window.location.reload(),
+    restart: () => void takeNewShell(navigator.serviceWorker, TAKE_OVER_MS).finally(() => window.location.reload()),
     console: window.console,
   }
 }
