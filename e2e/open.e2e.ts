@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, topPage } from './browser'
 
 afterAll(closeBrowser)
@@ -14,21 +15,28 @@ new MutationObserver(() => {
       page: el.dataset.page,
       title: el.querySelector('.k-titlebar__title')?.textContent ?? '',
       opening: el.querySelector('.k-page__scroll')?.textContent.trim() ?? '',
+      pic: el.querySelector('.k-page__scroll img')?.getAttribute('src') ?? '',
     })
   }
 }).observe(document, { childList: true, subtree: true })`
+
+type Frame = { page: string; title: string; opening: string; pic: string }
+const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
+const fetched = (page: Page, part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
+
+/** A phone on a data-saver link: nothing is fetched ahead. */
+const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true }) })`
 
 describe('opening a page from another', () => {
   it('paints the frame with its title, what the caller knows and the loading state first, then the view; the pages of the start mount their views at once', async () => {
     const page = await openApp('', { initScript: RECORD_FRAMES })
     await page.locator('.goods-item').first().waitFor()
-    const frames = () => page.evaluate(() => (window as unknown as { __frames: { page: string; title: string; opening: string }[] }).__frames)
+    const frames = () => recorded(page)
     const home = (await frames()).find((f) => f.page === 'pages/m_index/index')
     expect(home?.opening).not.toBe('加载中...')
 
-    // The opening state comes with the likely next pages, while the member looks at the home tab.
-    const fetched = (part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
-    await expect.poll(() => fetched('/PageOpening-'), { timeout: 20000 }).toBe(true)
+    // The product page's code comes ahead, while the member looks at the home tab.
+    await expect.poll(() => fetched(page, '/goods_detail-'), { timeout: 20000 }).toBe(true)
     const item = page.locator('.goods-item').first()
     const [name, price] = await Promise.all([item.locator('.goods-item__name').innerText(), item.locator('.goods-item__price').innerText()])
     await item.click()
@@ -54,6 +62,26 @@ describe('opening a page from another', () => {
     const page = await openApp()
     const fonts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
     await expect.poll(fonts, { timeout: 20000 }).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it('a product tapped before anything came ahead (data saver) shows its picture, price and name with its first frame', async () => {
+    const page = await openApp('', { initScript: `${RECORD_FRAMES}\n${SAVE_DATA}` })
+    const item = page.locator('.goods-item').first()
+    await item.waitFor()
+    const [name, price, pic] = await Promise.all([
+      item.locator('.goods-item__name').innerText(),
+      item.locator('.goods-item__price').innerText(),
+      item.locator('img').first().getAttribute('src'),
+    ])
+    expect(pic).toMatch(/\S/)
+    expect(await fetched(page, '/goods_detail-')).toBe(false)
+    await item.click()
+    const detail = topPage(page)
+    await expect.poll(() => detail.getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
+    const opened = (await recorded(page)).find((f) => f.page === 'pages/m_shopping/goods_detail')
+    expect(opened).toEqual({ page: 'pages/m_shopping/goods_detail', title: '商品详情', opening: `${price}${name}加载中...`, pic })
+    await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
     await page.context().close()
   })
 })

@@ -3,7 +3,6 @@ import { defaultSettings, applyConfig, type Settings } from '@/core/settings'
 import { createKelvaro } from '@/core/app'
 import { launch } from '@/core/launch'
 import { createWebPlatform } from '@/platform/web'
-import { registerShell } from '@/platform/web/shell'
 import { createLoader } from '@/app/registry'
 import { adoptingFetch, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
@@ -77,7 +76,9 @@ async function start() {
   document.getElementById('splash')?.remove()
   prefetchLikelyPages(app.nav, loader)
   // The installed app's shell, kept for the next start and for offline; not in development.
-  if (import.meta.env.PROD) registerShell(navigator.serviceWorker, new URL('sw.js', window.location.href))
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register(new URL('sw.js', window.location.href)).catch(() => undefined)
+  }
 }
 
 void start()

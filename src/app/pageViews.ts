@@ -2,7 +2,7 @@
 // after the tap and mounts its view right after that frame: mounting a heavy view takes a few hundred
 // ms on a slow phone, and the member should see the tap answered first. Host calls that need the
 // view's elements (measure, scroll) wait until it is mounted.
-import { markRaw, ref, shallowRef, type Component } from 'vue'
+import { ref } from 'vue'
 
 /** Set once the first page is on screen: pages opened from then on paint their frame first. */
 export const appOnScreen = ref(false)
@@ -49,18 +49,6 @@ export function afterPaint(fn: () => void, fallbackMs = 100): void {
   }
   const fallback = setTimeout(run, fallbackMs)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-}
-
-/** What the scroll area shows until the view is mounted; fetched while idle, the first load has no use for it. */
-export const openingView = shallowRef<Component>()
-let opening: Promise<void> | undefined
-
-export function loadOpeningView(): Promise<void> {
-  opening ??= import('./PageOpening.vue').then(
-    (m) => void (openingView.value = markRaw(m.default)),
-    () => void (opening = undefined),
-  )
-  return opening
 }
 
 let held: Promise<void> | undefined

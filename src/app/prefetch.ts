@@ -3,7 +3,6 @@
 import { watch } from 'vue'
 import type { Navigator } from '@/core/navigation'
 import { TAB_BAR } from '@/core/pages'
-import { loadOpeningView } from './pageViews'
 
 const TABS = TAB_BAR.tabs.map((t) => t.path)
 
@@ -60,7 +59,6 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     onIdle(() => {
       // When the first of them began: what came before is the first load itself.
       document.documentElement.dataset.prefetchFrom ??= String(performance.now())
-      void loadOpeningView()
       fetchPage(next).then(pump, () => {
         done.delete(next)
         pump()

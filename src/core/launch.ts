@@ -50,53 +50,16 @@ export async function checkUpdate(deps: LaunchDeps): Promise<void> {
   const info = body as UpdateReply
   if (info.apkUpdate && info.apkUrl) {
     const answer = await platform.feedback.modal({ title: '更新提示', content: '是否更新版本？', showCancel: true })
-    if (answer.confirm) await installPackage(deps, info.apkUrl)
+    if (answer.confirm) await install(deps, info.apkUrl)
     return
   }
-  if (info.wgtUpdate && info.wgtUrl) await installPackage(deps, info.wgtUrl)
+  if (info.wgtUpdate && info.wgtUrl) await install(deps, info.wgtUrl)
 }
 
-/** Downloads a package, installs it after the platform has verified it, and offers the restart. */
-export async function installPackage({ platform, msg, settings }: LaunchDeps, url: string): Promise<void> {
-  const { feedback, runtime, http } = platform
-  const downloading = feedback.showWaiting('下载更新文件...')
-  let result: Awaited<ReturnType<typeof http.download>>
-  try {
-    result = await http.download(url, settings.networkTimeout)
-  } catch {
-    downloading.close()
-    msg('下载失败')
-    return
-  }
-  downloading.close()
-  const installing = feedback.showWaiting('正在安装')
-  if (result.status !== 200) {
-    installing.close()
-    msg('下载失败')
-    return
-  }
-  try {
-    await runtime.install(result.file)
-  } catch (e) {
-    installing.close()
-    msg('安装失败：' + errorJson(e))
-    return
-  }
-  installing.close()
-  await feedback.modal({
-    title: '更新提示',
-    content: '更新内容已经安装成功，请重启应用',
-    showCancel: false,
-    confirmText: '重新启动',
-  })
-  runtime.restart()
-}
-
-function errorJson(e: unknown): string {
-  if (e instanceof Error) return JSON.stringify({ code: (e as Error & { code?: unknown }).code ?? -1, message: e.message })
-  try {
-    return JSON.stringify(e) ?? String(e)
-  } catch {
-    return String(e)
-  }
+/** The install path loads with the first update offered: most starts have none. */
+function install(deps: LaunchDeps, url: string): Promise<void> {
+  return import('./update').then(
+    (m) => m.installPackage(deps, url),
+    () => deps.msg('下载失败'),
+  )
 }

@@ -2,7 +2,6 @@
 import { browserStorage } from './store'
 import type { DownloadedFile, Runtime } from '../types'
 import { APP_VERSION } from '../version'
-import { fetchNewShell, takeNewShell } from './shell'
 
 const VERSION_KEY = '__kelvaro_version'
 
@@ -54,7 +53,7 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
         browserStorage().setItem(VERSION_KEY, manifest.version)
         // The package's pages and scripts are the new build's shell: it downloads now, so the
         // restart offered next can open it.
-        await fetchNewShell(navigator.serviceWorker, options().networkTimeout)
+        await import('./shell').then((m) => m.fetchNewShell(navigator.serviceWorker, options().networkTimeout)).catch(() => undefined)
         return
       }
       if (/\.apk$/i.test(file.name)) {
@@ -64,7 +63,12 @@ export function createWebRuntime(options: () => WebRuntimeOptions): Runtime {
       }
       throw new InstallError(-5, 'unknown package type')
     },
-    restart: () => void takeNewShell(navigator.serviceWorker, TAKE_OVER_MS).finally(() => window.location.reload()),
+    // The shell code has loaded with the install; a failed load restarts all the same.
+    restart: () =>
+      void import('./shell')
+        .then((m) => m.takeNewShell(navigator.serviceWorker, TAKE_OVER_MS))
+        .catch(() => false)
+        .finally(() => window.location.reload()),
     console: window.console,
   }
 }

@@ -2,14 +2,10 @@
 // running one and waits, so the running app never loses the files it has not opened yet. Installing
 // a resource package brings the new shell down while "正在安装" shows; the restart in place then asks
 // it to take over before reloading, so the restart opens the new shell instead of the old one.
+// Loaded with the first install: the first load has no use for it.
 
 /** The message the waiting shell takes over on (sw.js answers on the port given with it). */
 export const TAKE_OVER = 'kelvaro-take-over'
-
-/** Registers the shell, kept for the next start and for offline. */
-export function registerShell(container: ServiceWorkerContainer | undefined, scriptUrl: URL): void {
-  void container?.register(scriptUrl).catch(() => undefined)
-}
 
 /** Resolves with `value` after `ms` unless `promise` settles first; never rejects. */
 function within<T>(promise: Promise<T>, ms: number, value: T): Promise<T> {
