@@ -78,6 +78,24 @@ describe('customer-service chat', () => {
     await page.context().close()
   })
 
+  it('a long history whose messages come out taller than their estimate still opens at its last message', async () => {
+    // Two lines a message: every block drawn on the way down makes the page longer than it was.
+    const history = Array.from({ length: 2000 }, (_, i) => ({ content: `您好，请问这款瓷砖有现货吗？（${i + 1}）`, messageType: 0, from: i % 3 === 0 ? 0 : 1 }))
+    const page = await openApp('#/pages/chat_server/chat_server_log?receiverId=desk-tall&userIcon=', {
+      storage: { 'allMessageListdesk-tall': JSON.stringify(history) },
+    })
+    const last = topPage(page).locator('.chat-messages__item', { hasText: '（2000）' })
+    await expect
+      .poll(async () => {
+        const box = (await last.count()) ? await last.boundingBox() : null
+        return !!box && box.y >= 0 && box.y + box.height <= 667
+      })
+      .toBe(true)
+    const scroller = topPage(page).locator('.k-page__scroll')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1)
+    await page.context().close()
+  })
+
   it('the web chat shows the sandbox for a desk, or only "暂未开通客服功能"', async () => {
     const page = await openApp('#/pages/chat/chat?configId=kf-12&storeName=x')
     const web = topPage(page)

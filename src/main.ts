@@ -12,6 +12,7 @@ import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
 import { nameVantControls } from '@/app/vantNames'
+import { scrollPageTo } from '@/app/pageScroll'
 import type { PageEntry, PageLoader } from '@/core/navigation'
 import { ENTRY_PAGE } from '@/core/pages'
 import homeUnit from '@/pages/m_index/index'
@@ -56,7 +57,7 @@ async function start() {
     pageScrollTo: (entry, top, duration) => {
       void viewMounted(entry.id).then(() => {
         const el = pageElement(entry)?.querySelector<HTMLElement>('.k-page__scroll')
-        el?.scrollTo({ top, behavior: duration ? 'smooth' : 'auto' })
+        if (el) scrollPageTo(el, top, duration ?? 0, { request: (fn) => requestAnimationFrame(fn), cancel: (id) => cancelAnimationFrame(id), now: () => performance.now() })
       })
     },
     onMissing: () => app.msg('该功能暂未开放'),
