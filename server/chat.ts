@@ -20,7 +20,12 @@ interface Bound {
 /** Longest text or picture address a member may send. */
 export const MAX_MESSAGE_LENGTH = 2000
 /** Desk messages kept unacknowledged per member; the oldest go first beyond it. */
-const MAX_UNREAD_PER_MEMBER = 500
+export const MAX_UNREAD_PER_MEMBER = 500
+/**
+ * Longest frame the socket takes; a longer one closes the connection. It holds the one acknowledgement
+ * of everything an unread fetch can answer (MAX_UNREAD_PER_MEMBER ids of 33 characters, about 17 KB).
+ */
+export const MAX_FRAME_BYTES = 64 * 1024
 const MAX_INBOX = 5000
 
 export interface ChatHub {

@@ -20,6 +20,7 @@ import * as areas from './routes'
 import { badFields, fieldsOf, type RouteModule, type StandIn, type StandInOptions } from './context'
 import { DEFAULT_LIMITS, tryCounter } from './limits'
 import { appDirectives, inlineScriptHashes } from './headers'
+import { MAX_FRAME_BYTES } from './chat'
 
 export type { StandIn, StandInOptions } from './context'
 
@@ -115,8 +116,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 9, fields: 20 } })
-  // Chat frames are short texts and picture addresses.
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  // Chat frames are short texts, picture addresses and acknowledgements.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   // An empty JSON body is an empty object: some calls carry every field in the path.
   app.removeContentTypeParser('application/json')

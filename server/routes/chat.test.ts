@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startStandIn, type RunningStandIn } from '../../src/testing/standin'
 import { chatHubOf } from './chat'
+import { MAX_UNREAD_PER_MEMBER } from '../chat'
 import { PLATFORM_DESK, WELCOME } from '../seed/chat'
 import { newMember } from '../seed/members'
 
@@ -135,6 +136,22 @@ describe('chat server: socket', () => {
     // The fetch moved the conversation to desk-4.
     hub.deskSend('desk-4', demo, '现在推给您')
     await vi.waitFor(() => expect(c.got.map((g) => g.chatData.msg).at(-1)).toBe('现在推给您'), { timeout: 5000 })
+    c.ws.close()
+  })
+
+  it('keeps a member the newest unread it holds, and takes their one acknowledgement in a single frame', async () => {
+    const { demo, url, hub } = await start()
+    for (let i = 0; i < MAX_UNREAD_PER_MEMBER + 20; i++) hub.deskSend('desk-1', demo, `到货通知（${i + 1}）`)
+    const r = await unread(url, demo.customerId, 'desk-1')
+    expect(r.data).toHaveLength(MAX_UNREAD_PER_MEMBER)
+    expect([r.data![0].msg, r.data!.at(-1)!.msg]).toEqual(['到货通知（21）', `到货通知（${MAX_UNREAD_PER_MEMBER + 20}）`])
+    const c = await client(url)
+    let closed = false
+    c.ws.once('close', () => (closed = true))
+    c.send(login(demo.customerId))
+    c.send({ action: 3, extend: r.data!.map((d) => d.id).join(',') })
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([]), { timeout: 5000 })
+    expect(closed).toBe(false)
     c.ws.close()
   })
 
