@@ -1,11 +1,13 @@
 // Long lists on the throttled phone: a goods list and an order list of 1,000 rows scrolled end to end,
-// the total of a 500-line cart after a tick or a step, the city selector with every city, and a chat
-// of 2,000 messages opened and appended to. The big data lives only in this module's own stand-in.
+// the total of a 500-line cart after a tick or a step, the city selector with every city, a chat
+// opened with all the unread the chat server keeps and appended to, and a history of 2,000 messages.
+// The big data lives only in this module's own stand-in.
 import { connect } from 'node:net'
 import type { Server } from 'node:http'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/standin'
-import { chatMessageId } from '../server/seed/chat'
+import { MAX_UNREAD_PER_MEMBER } from '../server/chat'
+import { chatHubOf } from '../server/routes/chat'
 import { skusOf } from '../server/seed/products'
 import { DIST, NETWORK, RUNS, frontServer, median, phonePage, type Bench, type Figure } from './harness'
 
@@ -13,6 +15,8 @@ const GOODS = 1000
 const ORDERS = 1000
 const CART_LINES = 500
 const MESSAGES = 2000
+/** The most a member can find waiting: the chat server keeps no more. */
+const UNREAD = MAX_UNREAD_PER_MEMBER
 const KEYWORD = '长列表'
 const DESK = 'desk-1'
 const MEMBER = 1
@@ -67,8 +71,12 @@ async function memberPage(browser: Browser, storage: Record<string, unknown>): P
 
 // In-page helpers, passed as text (the runner's transform would name inner functions with a helper
 // the page lacks).
-/** An in-page wait that gives up after 60 s (answering NaN) rather than holding the bench. */
-const waitIn = (body: string) => `new Promise((answer) => { const done = (v) => { clearTimeout(t); answer(v) }; const t = setTimeout(() => answer(NaN), 60000); ${body} })`
+/**
+ * An in-page wait that gives up after 60 s (answering NaN) rather than holding the bench; `over` tells
+ * the body's frame loops to stop, so a wait given up does not go on weighing on the page.
+ */
+const waitIn = (body: string) =>
+  `new Promise((answer) => { let over = false; const done = (v) => { over = true; clearTimeout(t); answer(v) }; const t = setTimeout(() => done(NaN), 60000); ${body} })`
 const TOP = `[...document.querySelectorAll('.k-page')].filter((p) => p.offsetParent !== null).pop()`
 /** Rows of the top page's list: a windowed list tells its length in data-rows, others show every row. */
 const rows = (selector: string) =>
@@ -101,7 +109,7 @@ const tapUntil = (selector: string, ready: string) => waitIn(`
   if (!target) return done(NaN)
   const t0 = performance.now()
   target.click()
-  const look = () => { if (${ready}) requestAnimationFrame(() => done(performance.now() - t0)); else requestAnimationFrame(look) }
+  const look = () => { if (over) return; if (${ready}) requestAnimationFrame(() => done(performance.now() - t0)); else requestAnimationFrame(look) }
   look()
 `)
 
@@ -199,18 +207,18 @@ async function chatRun(browser: Browser, base: string, token: string, customerId
   await page.goto(`${base}/#/pages/m_my/about`)
   await top(page).waitFor({ timeout: 60000 })
   await page.waitForTimeout(2500)
-  // The desk's messages afresh: a visit acknowledges them, and the desk's late answer to an earlier
-  // run keeps only the member's newest 500 unread.
+  // The desk's messages afresh: a visit acknowledges them.
   seedUnread(standIn)
-  // Open: from the unread reply's arrival to the 2,000 messages painted (the transfer itself is the
+  // Open: from the unread reply's arrival to its messages painted (the transfer itself is the
   // network's, not the list's).
   const open = (await page.evaluate(waitIn(`
     location.hash = ${JSON.stringify(`#/pages/chat_server/chat_server?info=${encodeURIComponent(info)}`)}
     const look = () => {
+      if (over) return
       const top = ${TOP}
       const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('queryUnReadMsg')).pop()
       const n = top && top.dataset.page === 'pages/chat_server/chat_server' ? ${rows('.chat-messages__item')} : 0
-      if (r && n >= ${MESSAGES}) requestAnimationFrame(() => done(performance.now() - r.responseEnd))
+      if (r && n >= ${UNREAD}) requestAnimationFrame(() => done(performance.now() - r.responseEnd))
       else requestAnimationFrame(look)
     }
     look()
@@ -321,16 +329,17 @@ export async function listsFigures({ browser }: Bench): Promise<Figure[]> {
     { name: `cart of ${CART_LINES}: tick → new total laid out (ms)`, value: m('tick'), goal: 16 },
     { name: `cart of ${CART_LINES}: step's reply → new total laid out (ms)`, value: m('step'), goal: 16 },
     { name: 'city selector: tap → every city painted (ms)', value: m('city'), goal: 200 },
-    { name: `chat of ${MESSAGES}: unread reply → painted (ms)`, value: m('chatOpen'), goal: 300 },
+    { name: `chat of ${UNREAD} unread: unread reply → painted (ms)`, value: m('chatOpen'), goal: 300 },
     { name: `chat history of ${MESSAGES}: tap → painted (ms)`, value: m('chatLog'), goal: 300 },
     { name: 'chat: 发送 → message laid out (ms)', value: m('appendMs'), goal: 16 },
     { name: 'chat: message nodes rendered by an append', value: m('appendNodes'), goal: 1 },
   ]
 }
 
+/** The desk's messages to the member, sent the chat server's own way, so it keeps what it would keep. */
 function seedUnread(s: StandIn) {
   s.db.chat.unread = s.db.chat.unread.filter((m) => m.desk !== DESK)
-  for (let i = 0; i < MESSAGES; i++) {
-    s.db.chat.unread.push({ id: chatMessageId(), desk: DESK, memberId: MEMBER, toMember: true, msg: `您好，请问这款瓷砖有现货吗？（${i + 1}）`, messageType: 0, at: Date.parse('2026-12-01T09:00:00+08:00') + i * 1000 })
-  }
+  const member = s.db.members.find((m) => m.id === MEMBER)!
+  const hub = chatHubOf(s)
+  for (let i = 0; i < UNREAD; i++) hub.deskSend(DESK, member, `您好，请问这款瓷砖有现货吗？（${i + 1}）`)
 }
