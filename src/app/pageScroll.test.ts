@@ -12,7 +12,7 @@ function longList(opts: { blocks: number; blockHeight: number; growth: number })
   const drawn = new Set<number>()
   let height = opts.blocks * opts.blockHeight
   let top = 0
-  const el: Scroller & { touch(): void } = {
+  const el: Scroller & { clientHeight: number; touch(): void; hide(): void } = {
     get scrollTop() {
       return top
     },
@@ -23,6 +23,10 @@ function longList(opts: { blocks: number; blockHeight: number; growth: number })
       return height
     },
     clientHeight: 600,
+    hide() {
+      this.clientHeight = 0
+      height = 0
+    },
     addEventListener: (type, fn) => void listeners.set(type, fn),
     removeEventListener: (type) => void listeners.delete(type),
     touch: () => listeners.get('touchstart')?.(),
@@ -70,15 +74,19 @@ describe('a page scrolled by the host', () => {
     expect(list.pending()).toBe(0)
   })
 
-  it('leaves the scroll to the member who touches the page on its way', () => {
+  it.each([
+    ['a member touches the page', (el: { touch(): void }) => el.touch()],
+    ['its page goes under another', (el: { hide(): void }) => el.hide()],
+  ])('stops on its way when %s', (_case, interrupt) => {
     const list = longList({ blocks: 100, blockHeight: 1280, growth: 200 })
     scrollPageTo(list.el, 1e7, 500, list.frames)
     for (let i = 0; i < 10; i++) list.frame()
-    list.el.touch()
     const at = list.el.scrollTop
-    for (let i = 0; i < 60; i++) list.frame()
+    expect(at).toBeGreaterThan(0)
+    interrupt(list.el)
+    list.frame()
+    expect(list.pending()).toBe(0)
     expect(list.el.scrollTop).toBe(at)
-    expect(at).toBeLessThan(list.end())
   })
 
   it('scrolled to a place within the page stops there however the page grows', () => {

@@ -47,6 +47,8 @@ export function scrollPageTo(el: Scroller, top: number, duration: number, frames
     if (running.get(el) === stop) running.delete(el)
   }
   const step = () => {
+    // A page gone under another has no box: its place is kept for its return, not scrolled to the top.
+    if (el.clientHeight === 0) return stop()
     const elapsed = frames.now() - started
     const p = duration > 0 ? Math.min(1, elapsed / duration) : 1
     const to = goal()
