@@ -163,6 +163,9 @@ describe('shell update across two builds', () => {
       expect(await isBuildB(page)).toBe(false)
       // "安装成功" is true of the shell too: B is down and waits.
       expect(await waitingWorker(page)).toBe('installed')
+      // A page of the origin that is not the app (here the panorama) runs on no shell: it holds nothing up.
+      const panorama = await ctx.newPage()
+      await panorama.goto(server.url + 'VR.html')
 
       await page.getByRole('button', { name: '重新启动' }).click()
       await expect.poll(() => isBuildB(page)).toBe(true)

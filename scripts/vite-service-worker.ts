@@ -34,6 +34,13 @@ const keep = async (c, f) => {
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => Promise.all(SHELL.map((f) => keep(c, f)))))
 })
+// A window showing the app's own page: the one document that runs on the shell. Frames (the cashier,
+// the panorama) and other pages of the origin never ask the shell for anything.
+const appWindow = (w) => {
+  const scope = new URL(self.registration.scope)
+  const url = new URL(w.url)
+  return w.frameType === 'top-level' && url.origin === scope.origin && (url.pathname === scope.pathname || url.pathname === scope.pathname + 'index.html')
+}
 // Taking over moves every window of the app to this shell and drops the old one: a second window
 // still running the old shell would lose the files it has not opened yet, so it must not be there.
 self.addEventListener('message', (e) => {
@@ -42,7 +49,7 @@ self.addEventListener('message', (e) => {
   const asker = e.source && e.source.id
   e.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const alone = windows.every((w) => w.id === asker)
+      const alone = windows.every((w) => w.id === asker || !appWindow(w))
       if (alone) self.skipWaiting()
       port.postMessage(alone)
     }),
