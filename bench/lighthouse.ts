@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit of the home tab (its own phone: simulated 4x CPU, 150 ms round trip,
 // 1.6 Mbit/s), against the same gzip-served build as the other figures. Chromium is the machine's:
 // Lighthouse never fetches a browser of its own.
+import { writeFileSync } from 'node:fs'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { CHROMIUM, RUNS, median, type Bench, type Figure } from './harness'
@@ -34,6 +35,8 @@ export async function lighthouseFigures({ base }: Bench): Promise<Figure[]> {
   const misses = new Map<string, string>()
   for (let i = 0; i < runs; i++) {
     const lhr = await audit(base + '/')
+    // BENCH_LIGHTHOUSE_JSON=/tmp/lh keeps each run's whole report, to read its trace and request chain.
+    if (process.env.BENCH_LIGHTHOUSE_JSON) writeFileSync(`${process.env.BENCH_LIGHTHOUSE_JSON}-${i + 1}.json`, JSON.stringify(lhr))
     for (const id of Object.keys(CATEGORIES) as Category[]) {
       const category = lhr.categories[id]
       scores[id].push(Math.round((category?.score ?? 0) * 100))

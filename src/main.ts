@@ -35,6 +35,32 @@ function pageElement(entry: PageEntry): HTMLElement | null {
   return document.querySelector(`[data-page-id="${entry.id}"]`)
 }
 
+/**
+ * The splash leaves the screen with the first page's render, and the document a frame later: a picture
+ * it painted and lost in the same task would be lost from the page's paint timing too, though the
+ * member saw it first.
+ */
+function retireSplash() {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.visibility = 'hidden'
+  const remove = () => splash.remove()
+  if ('requestIdleCallback' in window) requestIdleCallback(remove, { timeout: 2000 })
+  else setTimeout(remove, 500)
+}
+
+/** Runs `fn` once the frame being drawn is on screen; a hidden page draws none, so a timer stands in. */
+function afterFirstFrame(fn: () => void) {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(run))
+  setTimeout(run, 500)
+}
+
 async function start() {
   const early = takeEarlyStart()
   const settings = await loadSettings(early)
@@ -65,7 +91,6 @@ async function start() {
       if (appOnScreen.value) holdRequestsUntilPainted()
     },
   })
-  launch(app)
   await syncAddress(app.nav)
   // The pages of the start are there and have asked for their data; replies the early start has
   // already read come in within this task turn, so the first render shows them instead of an empty
@@ -74,7 +99,10 @@ async function start() {
   createApp(Shell, { nav: app.nav }).mount('#app')
   nameVantControls(document.getElementById('app')!)
   await nextTick()
-  document.getElementById('splash')?.remove()
+  retireSplash()
+  // The update check and the token check go out once the first page is on screen: neither holds it up,
+  // and they take no share of the link from its data and pictures.
+  afterFirstFrame(() => launch(app))
   prefetchLikelyPages(app.nav, loader)
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
