@@ -91,6 +91,10 @@ async function start() {
       if (appOnScreen.value) holdRequestsUntilPainted()
     },
   })
+  // The update check goes out once the first page is on screen, taking no share of the link from its
+  // data and pictures; the saved token is checked at once, so a member's pages know them early.
+  let painted = () => {}
+  launch(app, new Promise<void>((on) => (painted = on)))
   await syncAddress(app.nav)
   // The pages of the start are there and have asked for their data; replies the early start has
   // already read come in within this task turn, so the first render shows them instead of an empty
@@ -100,9 +104,7 @@ async function start() {
   nameVantControls(document.getElementById('app')!)
   await nextTick()
   retireSplash()
-  // The update check and the token check go out once the first page is on screen: neither holds it up,
-  // and they take no share of the link from its data and pictures.
-  afterFirstFrame(() => launch(app))
+  afterFirstFrame(painted)
   prefetchLikelyPages(app.nav, loader)
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -24,8 +24,12 @@ export interface LaunchDeps {
   settings: Pick<Settings, 'networkTimeout'>
 }
 
-export function launch(deps: LaunchDeps): { update: Promise<void>; revalidation: Promise<void> } {
-  const update = checkUpdate(deps)
+/**
+ * `updateWhen`: the update check asks once it settles (the web shell passes its first frame on screen,
+ * so the check takes no share of the link from the first page); the token check asks at once.
+ */
+export function launch(deps: LaunchDeps, updateWhen?: Promise<unknown>): { update: Promise<void>; revalidation: Promise<void> } {
+  const update = updateWhen ? updateWhen.then(() => checkUpdate(deps)) : checkUpdate(deps)
   const revalidation = revalidateSavedToken(deps)
   return { update, revalidation }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, json, flush } from '@/testing/harness'
 import { createUpdateOffer } from '../../server/update'
-import { checkUpdate } from './launch'
+import { checkUpdate, launch } from './launch'
 import type { DownloadedFile } from '@/platform/types'
 
 const offer = createUpdateOffer('wgt')
@@ -25,6 +25,18 @@ describe('update check', () => {
     await checkUpdate(t.app)
     expect(t.platform.requests[0].url).toBe('http://kelvaro.test/app/apkVersion/checkApkVersion?version=2.1.3')
     expect(t.platform.modals).toEqual([])
+  })
+
+  it('waits for the moment it is given, while the saved token is checked at once', async () => {
+    const t = setup({})
+    t.platform.storage.setSync('token', 'saved')
+    let painted = () => {}
+    const { update } = launch(t.app, new Promise<void>((on) => (painted = on)))
+    await flush()
+    expect(t.platform.requests.map((r) => r.url)).toEqual(['http://kelvaro.test/app/sso/validateToken'])
+    painted()
+    await update
+    expect(t.platform.requests.map((r) => r.url)).toEqual(['http://kelvaro.test/app/sso/validateToken', 'http://kelvaro.test/app/apkVersion/checkApkVersion?version=2.1.3'])
   })
 
   const cases: [string, unknown, boolean[], { modals: string[]; installed: string[]; toasts: string[]; restarts: number; version: string }][] = [
