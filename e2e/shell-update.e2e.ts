@@ -82,7 +82,10 @@ const waitingWorker = (page: Page) => page.evaluate(() => navigator.serviceWorke
 async function installA(ctx: BrowserContext, url: string): Promise<Page> {
   const page = await start(ctx, url)
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  // A's start is over once its update check has had its answer: an offer made later is the next start's.
+  const checked = page.waitForResponse((r) => r.url().includes('/apkVersion/checkApkVersion'))
   await page.reload()
+  await checked
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
   return page
 }
