@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { PHONE, baseUrl, closeBrowser, openApp, openBrowser, topPage } from './browser'
 import { CHANGSHA, seedCatalogue } from '../server/seed/catalogue'
 
 afterAll(closeBrowser)
@@ -14,6 +14,28 @@ async function goodsCity(page: import('playwright-core').Page): Promise<string> 
 }
 
 describe('home tab', () => {
+  it('keeps the categories\' place while their reply is on its way: nothing below them moves when it comes', async () => {
+    const context = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(`window.__shifted = 0; new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifted += e.value }).observe({ type: 'layout-shift', buffered: true })`)
+    const page = await context.newPage()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/pmsProductCategory\/getCategoryList/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(baseUrl() + '/')
+    const home = topPage(page)
+    await expect.poll(async () => (await goodsStores(page)).length).toBe(4)
+    const tiles = await home.locator('.home__tiles').boundingBox()
+    release()
+    await expect.poll(() => home.locator('.home__cate').count()).toBeGreaterThan(5)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await home.locator('.home__tiles').boundingBox()).toEqual(tiles)
+    expect(await page.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBe(0)
+    await context.close()
+  })
+
   it('shows banners, categories and goods, and the city page changes the city', async () => {
     const page = await openApp()
     const home = topPage(page)

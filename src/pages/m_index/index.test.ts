@@ -43,6 +43,20 @@ describe('home page on load', () => {
     expect(unit.state.city).toEqual({ cityCode: '430421', cityName: '衡阳县' })
   })
 
+  it.each([
+    ['answered', () => json({ code: 200, message: '', data: [] })],
+    ['refused', () => json({ code: 500, message: 'x', data: null })],
+    ['failed', () => Promise.reject(new Error('offline'))],
+  ] as [string, Handler][])('the categories keep their place until their call has %s', async (_how, reply) => {
+    let answer = () => {}
+    const answered = new Promise<void>((r) => (answer = r))
+    const { unit } = await openHome({ '/pmsProductCategory/getCategoryList': (req, url) => answered.then(() => reply(req, url)) as Promise<HttpResponse> })
+    expect(unit.state.catesAnswered).toBe(false)
+    answer()
+    await flush()
+    expect(unit.state.catesAnswered).toBe(true)
+  })
+
   it('keeps the categories whose parentId is 0 or the text "0", in reply order', async () => {
     const cats = [
       { id: 3, parentId: 0, name: '涂料', icon: '' },

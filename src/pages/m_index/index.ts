@@ -40,6 +40,8 @@ export default defineScreen((ctx) => {
     city: { cityCode: '', cityName: '切换城市' } as CityRecord,
     banners: [] as Banner[],
     cateList: [] as Category[],
+    /** The categories call has answered at least once: until then the grid keeps its place. */
+    catesAnswered: false,
     goodsList: toRef(goods.state, 'list'),
     pageSize: PAGE_SIZE,
     /** The last page shown. */
@@ -66,6 +68,7 @@ export default defineScreen((ctx) => {
 
   async function getCategories() {
     const reply = await getCategoryList(api)
+    state.catesAnswered = true
     if (reply.failed) return
     // parentId may come as the text "0".
     const list = reply.ok ? reply.data : []
