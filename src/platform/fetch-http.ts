@@ -26,7 +26,16 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
           const bytes = new Uint8Array(await res.arrayBuffer())
           return { status: res.status, text: '', bytes, headers: headersOf(res) }
         }
-        return { status: res.status, text: await res.text(), headers: headersOf(res) }
+        const text = await res.text()
+        // Read only when asked: copying a reply's dozen headers costs a while on a slow phone, and
+        // the app reads them seldom.
+        return {
+          status: res.status,
+          text,
+          get headers() {
+            return headersOf(res)
+          },
+        }
       })
     },
     upload(req: UploadRequest): Promise<HttpResponse> {

@@ -1,5 +1,5 @@
 // Rules of the cart: store groups of lines, the ticks, the total in fen and the settlement list.
-import { fenText, lineFen, sumFen, toFen } from '@/core/money'
+import { fenText, lineFen, toFen } from '@/core/money'
 
 export type CartLineId = number | string
 
@@ -119,13 +119,18 @@ export function untickAll(groups: StoreGroup[]): void {
   for (const line of allLines(groups)) line.checked = false
 }
 
-/** Sum of the ticked lines in fen; a line without price or quantity adds nothing. */
+/**
+ * Sum of the ticked lines in fen; a line without price or quantity adds nothing. One pass without
+ * copies: it runs after every tick and step of a cart that may hold hundreds of lines.
+ */
 export function totalFen(groups: StoreGroup[]): number {
-  return sumFen(
-    allLines(groups)
-      .filter((l) => l.checked === true && toFen(l.price) !== 0 && Number(l.quantity) !== 0)
-      .map((l) => lineFen(l.price, l.quantity)),
-  )
+  let sum = 0
+  for (const g of groups) {
+    for (const l of g.omsCartItem) {
+      if (l.checked === true && toFen(l.price) !== 0 && Number(l.quantity) !== 0) sum += lineFen(l.price, l.quantity)
+    }
+  }
+  return sum
 }
 
 export function totalText(groups: StoreGroup[]): string {

@@ -1,6 +1,6 @@
 // The cart: lines grouped by store, ticks, quantities, deletion, the total and the hand-over of the
 // ticked lines to the checkout from the cart.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { toFen } from '@/core/money'
 import {
@@ -39,8 +39,11 @@ export default defineScreen((ctx) => {
   const token = () => session.state.token
 
   function calculateTotal() {
-    state.checkAll = allTicked(state.selectedGoods, state.goodsList)
-    state.total = totalText(state.goodsList)
+    // Read past the reactive layer: going through it for every line of a long cart costs more than
+    // the sum itself, and nothing here needs to be tracked.
+    const groups = toRaw(state.goodsList)
+    state.checkAll = allTicked(toRaw(state.selectedGoods), groups)
+    state.total = totalText(groups)
   }
 
   async function getCartList() {
