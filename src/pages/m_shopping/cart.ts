@@ -196,8 +196,6 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    /** The total of the ticked lines in fen, as the bottom bar shows it. */
-    totalFen: () => toFen(state.total),
     /** Whether a line can be ticked; one that cannot shows disabled, with its own delete mark. */
     available: isAvailable,
     onLoad() {
