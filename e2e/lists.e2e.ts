@@ -18,7 +18,12 @@ describe('a long list', () => {
     expect(await log.locator('[data-rows]').getAttribute('data-rows')).toBe('300')
     expect(await items.count()).toBeLessThan(150)
 
-    await log.locator('.k-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    // The member's own scroll up: their input takes over from the page's scroll to its end, which
+    // follows the end while the blocks near it come in.
+    await log.locator('.k-page__scroll').evaluate((el) => {
+      el.dispatchEvent(new WheelEvent('wheel'))
+      el.scrollTo({ top: 0 })
+    })
     await expect.poll(() => log.locator('.chat-messages__item', { hasText: /^消息 1$/ }).isVisible()).toBe(true)
     const shown = (await items.allInnerTexts()).map((t) => Number(t.replace('消息 ', '')))
     // The first rows whole and in order; whatever else is drawn comes later, once each.
