@@ -29,7 +29,12 @@ async function audit(url: string) {
   }
 }
 
-export async function lighthouseFigures({ base }: Bench): Promise<Figure[]> {
+export async function lighthouseFigures({ base, browser }: Bench): Promise<Figure[]> {
+  // One visit first, unmeasured: a service that has just started answers its first requests slower
+  // than it ever does afterwards, which would charge the first audit alone.
+  const warm = await browser.newPage()
+  await warm.goto(base + '/', { waitUntil: 'networkidle' })
+  await warm.close()
   const runs = Math.max(1, Math.min(RUNS, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)))
   const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [] }
   const misses = new Map<string, string>()
