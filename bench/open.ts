@@ -1,7 +1,7 @@
 // Opening a page from another once the app has loaded: from the tap to the new page's content on
 // screen (home → product page → cart → checkout, then each tab from another), the demo member
 // logged in. Between taps the member looks at the page for a while, so the likely next pages have
-// their time to arrive.
+// their time to arrive. A second visit has data saver on, so that nothing comes ahead.
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seed/members'
 import { demoPassword } from '../src/testing/standin'
@@ -72,9 +72,14 @@ async function look(page: Page, ready: string) {
 }
 
 type Took = { frame: number; view: number }
-interface Run { product: Took; cart: Took; checkout: Took; tab: Took }
+interface Run { product: Took; cart: Took; checkout: Took; tab: Took; saver: SaverRun }
+interface SaverRun { product: Took; cart: Took; tab: Took }
 
-async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
+/** A phone on a data-saver link: nothing is fetched ahead, every page's code comes after its tap. */
+const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true }) })`
+
+async function oneRun(bench: Bench): Promise<Run> {
+  const { browser, base, backend } = bench
   const token = await memberWithCart(backend)
   const page = await phonePage(browser)
   await page.addInitScript(`localStorage.setItem('kelvaro:token', ${JSON.stringify(JSON.stringify(token))})`)
@@ -106,13 +111,32 @@ async function oneRun({ browser, base, backend }: Bench): Promise<Run> {
     await page.waitForTimeout(LOOK)
   }
   await page.context().close()
-  return { product, cart, checkout, tab }
+  return { product, cart, checkout, tab, saver: await saverRun(bench, token) }
+}
+
+/** The same member with data saver on: home → product page → cart, then home → a tab opened for the first time. */
+async function saverRun({ browser, base }: Bench, token: string): Promise<SaverRun> {
+  const page = await phonePage(browser)
+  await page.addInitScript(`localStorage.setItem('kelvaro:token', ${JSON.stringify(JSON.stringify(token))})\n${SAVE_DATA}`)
+  await page.goto(base + '/')
+  await look(page, '.goods-item')
+  const product = await tapAndTime(page, '.goods-item', 'pages/m_shopping/goods_detail')
+  await look(page, '.gd__cart')
+  const cart = await tapAndTime(page, '.gd__cart', 'pages/m_shopping/cart')
+  await look(page, '.cart__line')
+  await top(page).locator('.k-titlebar__back').click()
+  await top(page).locator('.k-titlebar__back').click()
+  await look(page, '.goods-item')
+  const tab = await tapAndTime(page, '.k-tabbar [data-tab="pages/m_store/stores_list"]', 'pages/m_store/stores_list')
+  await page.context().close()
+  return { product, cart, tab }
 }
 
 export async function openFigures(bench: Bench): Promise<Figure[]> {
   const runs: Run[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(bench))
-  const of = (key: keyof Run, what: keyof Took) => median(runs.map((r) => r[key][what]))
+  const of = (key: Exclude<keyof Run, 'saver'>, what: keyof Took) => median(runs.map((r) => r[key][what]))
+  const saver = (key: keyof SaverRun, what: keyof Took) => median(runs.map((r) => r.saver[key][what]))
   return [
     { name: 'home → product page content painted (ms)', value: of('product', 'frame'), goal: 100 },
     { name: 'product page → cart content painted (ms)', value: of('cart', 'frame'), goal: 100 },
@@ -123,5 +147,12 @@ export async function openFigures(bench: Bench): Promise<Figure[]> {
     { name: 'product page → cart view painted (ms)', value: of('cart', 'view') },
     { name: 'cart → checkout view painted (ms)', value: of('checkout', 'view') },
     { name: 'tab → tab view painted, slowest tab (ms)', value: of('tab', 'view') },
+    // Data saver on: the page's code is fetched only after the tap.
+    { name: 'data saver: home → product content painted (ms)', value: saver('product', 'frame'), goal: 100 },
+    { name: 'data saver: product → cart content painted (ms)', value: saver('cart', 'frame'), goal: 100 },
+    { name: 'data saver: home → 店铺街 tab content painted (ms)', value: saver('tab', 'frame'), goal: 100 },
+    { name: 'data saver: home → product view painted (ms)', value: saver('product', 'view') },
+    { name: 'data saver: product → cart view painted (ms)', value: saver('cart', 'view') },
+    { name: 'data saver: home → 店铺街 tab view painted (ms)', value: saver('tab', 'view') },
   ]
 }

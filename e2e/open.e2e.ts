@@ -24,6 +24,19 @@ type Frame = { page: string; title: string; opening: string; pic: string }
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
 const fetched = (page: Page, part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
 
+/**
+ * Holds the page's code (its scripts and styles) until the answer is given: `release` lets it come,
+ * `fail` makes it fail.
+ */
+async function holdCode(page: Page, name: string) {
+  let answer!: (how: 'release' | 'fail') => void
+  const given = new Promise<'release' | 'fail'>((r) => (answer = r))
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.(js|css)$`), async (route) => ((await given) === 'release' ? route.continue() : route.abort()))
+  return { release: () => answer('release'), fail: () => answer('fail') }
+}
+
+const pagesShown = (page: Page, path: string) => page.locator(`.k-page[data-page="${path}"]`).count()
+
 /** A phone on a data-saver link: nothing is fetched ahead. */
 const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true }) })`
 
@@ -82,6 +95,49 @@ describe('opening a page from another', () => {
     const opened = (await recorded(page)).find((f) => f.page === 'pages/m_shopping/goods_detail')
     expect(opened).toEqual({ page: 'pages/m_shopping/goods_detail', title: '商品详情', opening: `${price}${name}加载中...`, pic })
     await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
+    await page.context().close()
+  })
+
+  it('a tap answers with the frame of its page while the code is on its way; back lets it go, and nothing mounts when the code comes', async () => {
+    const PRODUCT = 'pages/m_shopping/goods_detail'
+    const page = await openApp('', { initScript: SAVE_DATA })
+    const code = await holdCode(page, 'goods_detail')
+    const item = page.locator('.goods-item').first()
+    const name = await item.locator('.goods-item__name').innerText()
+    await item.click()
+    const frame = topPage(page)
+    await expect.poll(() => frame.getAttribute('data-page')).toBe(PRODUCT)
+    expect(await frame.locator('.k-titlebar__title').innerText()).toBe('商品详情')
+    expect(await frame.locator('.k-page__opening').innerText()).toContain(name)
+    expect(await frame.locator('.k-page__opening').innerText()).toContain('加载中...')
+
+    await frame.locator('.k-titlebar__back').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    code.release()
+    // The code arrives for a page that is gone: no page is made for it.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /goods_detail-[\w-]+\.js$/.test(e.name)).length)).toBe(2)
+    await page.waitForLoadState('networkidle')
+    expect(await pagesShown(page, PRODUCT)).toBe(0)
+
+    // Tapped again, it opens once, with its view.
+    await item.click()
+    await expect.poll(() => topPage(page).locator('.gd__name').innerText()).not.toBe('')
+    expect(await pagesShown(page, PRODUCT)).toBe(1)
+    await page.context().close()
+  })
+
+  it('a tab whose code cannot come: its frame goes with "网络错误" and the tab shown before is back', async () => {
+    const page = await openApp('', { initScript: SAVE_DATA })
+    const code = await holdCode(page, 'stores_list')
+    await page.locator('.goods-item').first().waitFor()
+    await page.locator('.k-tabbar__item[aria-label="店铺街"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_store/stores_list')
+    expect(await topPage(page).locator('.k-page__opening').innerText()).toBe('加载中...')
+    code.fail()
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toContain('网络错误')
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    expect(await pagesShown(page, 'pages/m_store/stores_list')).toBe(0)
+    expect(await page.locator('.k-tabbar__item[aria-label="首页"]').getAttribute('style')).toContain('rgb(63, 131, 255)')
     await page.context().close()
   })
 })

@@ -87,8 +87,8 @@ async function start() {
       })
     },
     onMissing: () => app.msg('该功能暂未开放'),
-    pageOpening: () => {
-      if (appOnScreen.value) holdRequestsUntilPainted()
+    pageOpening: (entry) => {
+      if (appOnScreen.value) holdRequestsUntilPainted(entry.id)
     },
   })
   // The update check goes out once the first page is on screen, taking no share of the link from its

@@ -1,13 +1,20 @@
 // A page opened once the app is on screen paints its frame (title bar, loading state) in the frame
-// after the tap and mounts its view right after that frame: mounting a heavy view takes a few hundred
-// ms on a slow phone, and the member should see the tap answered first. Host calls that need the
-// view's elements (measure, scroll) wait until it is mounted.
+// after the tap and mounts its view right after that frame, or when its code arrives if that is
+// later: mounting a heavy view takes a few hundred ms on a slow phone, and the member should see the
+// tap answered first. Host calls that need the view's elements (measure, scroll) wait until it is
+// mounted.
 import { ref } from 'vue'
 
 /** Set once the first page is on screen: pages opened from then on paint their frame first. */
 export const appOnScreen = ref(false)
 
 const mounted = new Map<number, { promise: Promise<void>; resolve: () => void }>()
+/** Pages whose frame has been on screen. */
+const framed = new Set<number>()
+
+export function markFramePainted(id: number): void {
+  framed.add(id)
+}
 
 function slot(id: number) {
   let s = mounted.get(id)
@@ -33,6 +40,7 @@ export function markViewMounted(id: number): void {
 export function forgetView(id: number): void {
   mounted.get(id)?.resolve()
   mounted.delete(id)
+  framed.delete(id)
 }
 
 /**
@@ -56,9 +64,11 @@ let held: Promise<void> | undefined
 /**
  * Requests sent while a page opens wait until its frame is painted: each costs the main thread a few
  * ms on a slow phone, and a page asking for eight things held its frame back by tens of ms. The
- * replies could not be read any sooner: the view mounts right after the frame.
+ * replies could not be read any sooner: the view mounts right after the frame. A page whose frame
+ * is already on screen (its code came after it) sends at once, ahead of mounting its view.
  */
-export function holdRequestsUntilPainted(): void {
+export function holdRequestsUntilPainted(id?: number): void {
+  if (id !== undefined && framed.has(id)) return
   held ??= new Promise<void>((resolve) =>
     afterPaint(() => {
       held = undefined

@@ -105,6 +105,8 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
     load,
     console: log,
     onMissing: hooks.onMissing,
+    // A page whose code could not be fetched: its frame closes with this notice.
+    onFailed: () => msg('网络错误'),
     createUnit: (entry, factory) => {
       hooks.pageOpening?.(entry)
       const scope = createPageScope(platform.runtime)

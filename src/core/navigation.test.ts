@@ -143,6 +143,174 @@ describe('navigation stack', () => {
   })
 })
 
+/**
+ * A stack whose pages' code arrives when the test says: `arrive(path)` hands it over, `fail(path)`
+ * makes the fetch fail. Each page logs its lifecycle.
+ */
+function slowCode() {
+  const log: string[] = []
+  const waiting = new Map<string, { ok: () => void; fail: () => void }[]>()
+  const unit = (path: string): ScreenUnit => ({
+    state: reactive({}),
+    onLoad: () => void log.push(`${path} load`),
+    onShow: () => void log.push(`${path} show`),
+    onHide: () => void log.push(`${path} hide`),
+    onUnload: () => void log.push(`${path} unload`),
+  })
+  let fetches = 0
+  const told: string[] = []
+  const nav = new Navigator({
+    load: (path) => {
+      if (path === 'pages/m_index/index') return Promise.resolve({ factory: () => unit(path) })
+      fetches++
+      return new Promise((ok, fail) => {
+        const list = waiting.get(path) ?? []
+        list.push({ ok: () => ok({ factory: () => unit(path) }), fail: () => fail(new Error('offline')) })
+        waiting.set(path, list)
+      })
+    },
+    createUnit: (_entry, factory) => factory({} as never),
+    console: { warn: () => undefined, error: () => undefined },
+    onFailed: (path) => void told.push(`failed ${path}`),
+    onMissing: (path) => void told.push(`missing ${path}`),
+  })
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+  const release = async (path: string, how: 'ok' | 'fail') => {
+    await settle()
+    for (const w of waiting.get(path) ?? []) w[how]()
+    waiting.delete(path)
+    await settle()
+  }
+  return {
+    nav,
+    told,
+    fetches: () => fetches,
+    settle,
+    take: () => log.splice(0),
+    arrive: (path: string) => release(path, 'ok'),
+    fail: (path: string) => release(path, 'fail'),
+    paths: () => nav.stack.map((e) => `${e.path}${nav.isOpening(e) ? ' (frame)' : ''}`),
+  }
+}
+
+describe('a page whose code is still on its way', () => {
+  const HOME = 'pages/m_index/index'
+  const PRODUCT = 'pages/m_shopping/goods_detail'
+
+  async function onHome() {
+    const s = slowCode()
+    await s.nav.switchTab(HOME)
+    s.take()
+    return s
+  }
+
+  it('shows its frame at once and starts the page, once, when the code comes; a second tap opens no second page', async () => {
+    const s = await onHome()
+    const opened: boolean[] = []
+    void s.nav.navigateTo(`${PRODUCT}?id=7`, undefined, { name: '瓷砖' }).then((ok) => opened.push(ok))
+    await s.settle()
+    expect(s.paths()).toEqual([HOME, `${PRODUCT} (frame)`])
+    expect(s.nav.top?.ui).toEqual({ title: '商品详情', refreshing: false, opening: true })
+    expect(s.nav.top?.preview).toEqual({ name: '瓷砖' })
+    expect(s.take()).toEqual([`${HOME} hide`])
+
+    void s.nav.navigateTo(`${PRODUCT}?id=7`).then((ok) => opened.push(ok))
+    let idle = false
+    void s.nav.idle().then(() => (idle = true))
+    await s.settle()
+    expect([s.paths(), s.fetches(), idle]).toEqual([[HOME, `${PRODUCT} (frame)`], 1, false])
+
+    await s.arrive(PRODUCT)
+    expect(s.paths()).toEqual([HOME, PRODUCT])
+    expect(s.nav.top?.ui.opening).toBe(false)
+    expect(s.take()).toEqual([`${PRODUCT} load`, `${PRODUCT} show`])
+    expect([opened, idle]).toEqual([[true, true], true])
+  })
+
+  it('back while it loads closes the frame at once; the code coming later makes nothing', async () => {
+    const s = await onHome()
+    const opened = s.nav.navigateTo(PRODUCT)
+    await s.settle()
+    // Not held behind the download.
+    expect(await s.nav.navigateBack(1)).toBe(true)
+    expect(s.paths()).toEqual([HOME])
+    await s.arrive(PRODUCT)
+    expect(await opened).toBe(false)
+    expect(s.paths()).toEqual([HOME])
+    expect(s.take()).toEqual([`${HOME} hide`, `${HOME} show`])
+    expect(s.told).toEqual([])
+  })
+
+  it('code that fails to come closes the frame with the failure told, and shows the page beneath again', async () => {
+    const s = await onHome()
+    const opened = s.nav.navigateTo(PRODUCT)
+    await s.settle()
+    await s.fail(PRODUCT)
+    expect(await opened).toBe(false)
+    expect(s.paths()).toEqual([HOME])
+    expect(s.take()).toEqual([`${HOME} hide`, `${HOME} show`])
+    expect(s.told).toEqual([`failed ${PRODUCT}`])
+    // The next tap fetches it afresh.
+    const again = s.nav.navigateTo(PRODUCT)
+    await s.arrive(PRODUCT)
+    expect([await again, s.paths()]).toEqual([true, [HOME, PRODUCT]])
+  })
+
+  it('a replacing page: the page it replaces stays until the code comes, and back returns to it untouched', async () => {
+    const s = await onHome()
+    const search = s.nav.navigateTo('pages/m_index/search')
+    await s.arrive('pages/m_index/search')
+    await search
+    s.take()
+    void s.nav.redirectTo('pages/m_index/search_list?keyword=x')
+    await s.settle()
+    expect(s.paths()).toEqual([HOME, 'pages/m_index/search', 'pages/m_index/search_list (frame)'])
+    await s.nav.navigateBack(1)
+    await s.arrive('pages/m_index/search_list')
+    expect(s.paths()).toEqual([HOME, 'pages/m_index/search'])
+    expect(s.take()).toEqual([])
+
+    const replaced = s.nav.redirectTo('pages/m_index/search_list?keyword=y')
+    await s.arrive('pages/m_index/search_list')
+    expect(await replaced).toBe(true)
+    expect(s.paths()).toEqual([HOME, 'pages/m_index/search_list'])
+    expect(s.take()).toEqual(['pages/m_index/search unload', 'pages/m_index/search_list load', 'pages/m_index/search_list show'])
+  })
+
+  it('a tab: shown as its frame at once, closing the pages above; left before its code came, it makes nothing', async () => {
+    const STORES = 'pages/m_store/stores_list'
+    const LIFE = 'pages/m_life/life'
+    const s = await onHome()
+    void s.nav.navigateTo('pages/m_index/city')
+    await s.arrive('pages/m_index/city')
+    s.take()
+    const first = s.nav.switchTab(STORES)
+    await s.settle()
+    expect([s.paths(), s.nav.current.tab]).toEqual([[`${STORES} (frame)`], STORES])
+    expect(s.take()).toEqual(['pages/m_index/city unload', `${HOME} hide`])
+    void s.nav.switchTab(STORES)
+    await s.settle()
+    expect(s.fetches()).toBe(2)
+
+    // Another tab tapped before the code came: the first is dropped.
+    void s.nav.switchTab(LIFE)
+    await s.arrive(STORES)
+    expect(await first).toBe(false)
+    expect([s.paths(), [...s.nav.tabs.keys()]]).toEqual([[`${LIFE} (frame)`], [HOME, LIFE]])
+    await s.arrive(LIFE)
+    expect(s.take()).toEqual([`${LIFE} load`, `${LIFE} show`])
+
+    // A tab whose code fails: back to the tab shown before.
+    void s.nav.switchTab(STORES)
+    await s.fail(STORES)
+    expect([s.paths(), s.nav.current.tab]).toEqual([[LIFE], LIFE])
+    expect(s.take()).toEqual([`${LIFE} hide`, `${LIFE} show`])
+    expect(s.told).toEqual([`failed ${STORES}`])
+  })
+})
+
 describe('page table', () => {
   it('holds every page once, the five tabs in order and the six buttons', () => {
     expect(PAGE_MAP.size).toBe(PAGES.length)

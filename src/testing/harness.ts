@@ -60,6 +60,13 @@ export async function openPage<U extends ScreenUnit = ScreenUnit>(t: TestApp, ur
   return t.app.nav.top as PageEntry & { unit: U }
 }
 
+/** Waits until `path` is the top page with its unit made (not only its frame), and answers its entry. */
+export async function pageOpened<U extends ScreenUnit = ScreenUnit>(t: TestApp, path: string, what = `${path} to open`): Promise<PageEntry & { unit: U }> {
+  const nav = t.app.nav
+  await waitFor(() => nav.top?.path === path && !nav.isOpening(nav.top), 5000, what)
+  return nav.top as PageEntry & { unit: U }
+}
+
 /** Navigates from the top page and answers the new top entry. */
 export async function navigate<U extends ScreenUnit = ScreenUnit>(t: TestApp, url: string): Promise<PageEntry & { unit: U }> {
   await t.app.nav.navigateTo(url, t.app.nav.top?.path)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, flush, openPage, waitFor, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, openPage, pageOpened, waitFor, type TestApp } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { cashierConfirms } from '@/testing/payment'
 import { parseUrl } from '@/core/navigation'
@@ -36,8 +36,7 @@ type Checkout = ReturnType<typeof CheckoutPage>
  * Answers the order number paid, or what the member was told.
  */
 async function checkout(t: TestApp): Promise<{ message: string } | { orderSn: string }> {
-  await waitFor(() => t.app.nav.top?.path === 'pages/m_shopping/check_order_self', 5000, 'the buy-now checkout')
-  const page = t.app.nav.top!.unit as Checkout
+  const page = (await pageOpened<Checkout>(t, 'pages/m_shopping/check_order_self', 'the buy-now checkout')).unit
   await waitFor(() => page.state.confirmed || t.platform.toasts.length > 0, 5000, 'the confirmation')
   if (!page.state.confirmed) return { message: t.platform.takeToasts().join() }
   const before = new Set(server.standIn.db.orders.orders.map((o) => o.orderSn))
@@ -59,8 +58,7 @@ describe('flash sale against the stand-in', () => {
     const item = server.standIn.db.promo.flashItems.find((f) => f.sessionId === 1 && f.perLimit === 1 && f.count > 1 && f.endAt > Date.now())!
     const card = zone.unit.state.goodsList.find((g) => Number(g.id) === item.productId)!
     zone.unit.openGoods(card)
-    await waitFor(() => t.app.nav.top?.path === 'pages/m_index/goods_detail_ms')
-    const page = t.app.nav.top!.unit as ReturnType<typeof FlashPage>
+    const page = (await pageOpened<ReturnType<typeof FlashPage>>(t, 'pages/m_index/goods_detail_ms')).unit
     await waitFor(() => page.state.stock > 0)
     const stockBefore = page.state.stock
     await page.buyNow()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, flush, navigate, openPage, waitFor, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, navigate, openPage, pageOpened, waitFor, type TestApp } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import type Upload from './post_upload'
 import type List from './find_worker'
@@ -63,8 +63,7 @@ describe('the life board against the stand-in', () => {
 
     // Comment from the bottom bar, open that comment, reply in the reply box.
     list.unit.openPost(listed)
-    await waitFor(() => t.app.nav.top?.path === 'pages/m_life/post_detail', 5000, 'the post page to open')
-    const page = t.app.nav.top as unknown as { unit: ReturnType<typeof Detail> }
+    const page = await pageOpened<ReturnType<typeof Detail>>(t, 'pages/m_life/post_detail', 'the post page to open')
     await waitFor(() => page.unit.state.invitation.id === own.id, 5000, 'the post page')
     page.unit.state.context = '师傅 & 报价=? #1 100%'
     await page.unit.send()
