@@ -70,9 +70,11 @@ export async function syncAddress(nav: Navigator): Promise<void> {
       // An address typed or linked to: it opens above the current page; a tab or an unknown address
       // opens as at start.
       const path = target.split('?')[0]
+      const asked = nav.history.length
       const open = isTabPage(path) || !PAGE_MAP.has(path) ? nav.openAddress(target || ENTRY_PAGE) : nav.navigateTo(target, nav.top?.path)
       void open.then(async (ok) => {
-        if (!ok) await nav.openAddress(ENTRY_PAGE)
+        // A page closed while its code was on its way (back, another move) is not a bad address.
+        if (!ok && nav.history.length === asked + 1) await nav.openAddress(ENTRY_PAGE)
         await settle()
       })
       return
