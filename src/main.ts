@@ -7,7 +7,8 @@ import { createLoader } from '@/app/registry'
 import { adoptingFetch, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
-import { appOnScreen, heldUntilPainted, holdRequestsUntilPainted, viewMounted } from '@/app/pageViews'
+import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, viewMounted } from '@/app/pageViews'
+import { onIdle } from '@/platform/web/idle'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
 import '@/app/contrast.css'
@@ -44,21 +45,7 @@ function retireSplash() {
   const splash = document.getElementById('splash')
   if (!splash) return
   splash.style.visibility = 'hidden'
-  const remove = () => splash.remove()
-  if ('requestIdleCallback' in window) requestIdleCallback(remove, { timeout: 2000 })
-  else setTimeout(remove, 500)
-}
-
-/** Runs `fn` once the frame being drawn is on screen; a hidden page draws none, so a timer stands in. */
-function afterFirstFrame(fn: () => void) {
-  let ran = false
-  const run = () => {
-    if (ran) return
-    ran = true
-    fn()
-  }
-  requestAnimationFrame(() => setTimeout(run))
-  setTimeout(run, 500)
+  onIdle(() => splash.remove(), 2000)
 }
 
 async function start() {
@@ -104,7 +91,7 @@ async function start() {
   nameVantControls(document.getElementById('app')!)
   await nextTick()
   retireSplash()
-  afterFirstFrame(painted)
+  afterPaint(painted, 500)
   prefetchLikelyPages(app.nav, loader)
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -3,6 +3,7 @@
 import { watch } from 'vue'
 import type { Navigator } from '@/core/navigation'
 import { TAB_BAR } from '@/core/pages'
+import { onIdle } from '@/platform/web/idle'
 
 const TABS = TAB_BAR.tabs.map((t) => t.path)
 
@@ -23,10 +24,6 @@ export function likelyNext(path: string): string[] {
   return [...(LIKELY_NEXT[path] ?? []), ...TABS.filter((t) => t !== path)]
 }
 
-type Idle = (fn: () => void) => void
-
-const onIdle: Idle = (fn) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 3000 }) : void setTimeout(fn, 200)
 
 function saveData(): boolean {
   const c = (window.navigator as unknown as { connection?: { saveData?: boolean } }).connection
@@ -53,7 +50,7 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     const next = queue.shift()
     if (!next) {
       running = false
-      return onIdle(loadFonts)
+      return onIdle(loadFonts, 3000)
     }
     running = true
     onIdle(() => {
@@ -63,7 +60,7 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
         done.delete(next)
         pump()
       })
-    })
+    }, 3000)
   }
   watch(
     () => nav.top?.path,

@@ -9,6 +9,7 @@ import { createWebMedia } from './media'
 import type { WebPaymentOptions } from './payment'
 import type { WebLocationOptions } from './location'
 import { createWebDevice, type WebDeviceOptions } from './device'
+import { onIdle } from './idle'
 
 /** The settings the browser facilities read, each time they need them (config.json may change them). */
 export type WebPlatformOptions = WebRuntimeOptions & WebPaymentOptions & WebLocationOptions & WebDeviceOptions
@@ -25,7 +26,7 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 /** Resolves once the page is idle (at the latest after 2 s): for work the first screen does not need. */
 function idle(): Promise<void> {
-  return new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 2000 }) : setTimeout(done, 200)))
+  return new Promise((done) => onIdle(done, 2000))
 }
 
 /**
