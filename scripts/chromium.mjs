@@ -1,6 +1,33 @@
-// Finds Debian's chromium (CHROMIUM_PATH, then PATH); installs it when this is root on Debian.
+// Finds Debian's chromium (CHROMIUM_PATH, then PATH); installs it when this is root on Debian, and
+// a Chinese font beside it: every phone has one, and without it the pages' texts are drawn as boxes
+// of other sizes, so what the browser tests measure is not what a member sees.
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+
+const CJK_FONT_PACKAGE = 'fonts-noto-cjk'
+
+function hasChineseFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== ''
+  } catch {
+    // No fontconfig: chromium finds no font of its own either.
+    return false
+  }
+}
+
+const canInstall = () => process.getuid?.() === 0 && existsSync('/etc/debian_version')
+
+function ensureChineseFont(install) {
+  if (hasChineseFont()) return
+  if (install && canInstall()) {
+    console.log(`No Chinese font: installing Debian's ${CJK_FONT_PACKAGE}…`)
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${CJK_FONT_PACKAGE} || (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${CJK_FONT_PACKAGE})`, { stdio: 'inherit' })
+    if (hasChineseFont()) return
+  }
+  throw new Error(
+    `The browser tests need a Chinese font, as every phone has. Install one (on Debian: sudo apt-get install ${CJK_FONT_PACKAGE}).`,
+  )
+}
 
 function onPath() {
   for (const name of ['chromium', 'chromium-browser']) {
@@ -15,6 +42,12 @@ function onPath() {
 }
 
 export function findChromium({ install = true } = {}) {
+  const found = findBrowser(install)
+  ensureChineseFont(install)
+  return found
+}
+
+function findBrowser(install) {
   const set = process.env.CHROMIUM_PATH
   if (set) {
     if (existsSync(set)) return set
@@ -22,11 +55,9 @@ export function findChromium({ install = true } = {}) {
   }
   let found = onPath()
   if (found) return found
-  const root = process.getuid?.() === 0
-  const debian = existsSync('/etc/debian_version')
-  if (install && root && debian) {
+  if (install && canInstall()) {
     console.log('chromium is missing: installing Debian\'s package…')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
+    execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ${CJK_FONT_PACKAGE}`, { stdio: 'inherit' })
     found = onPath()
     if (found) return found
   }
