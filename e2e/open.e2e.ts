@@ -137,7 +137,7 @@ describe('opening a page from another', () => {
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toContain('网络错误')
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
     expect(await pagesShown(page, 'pages/m_store/stores_list')).toBe(0)
-    expect(await page.locator('.k-tabbar__item[aria-label="首页"]').getAttribute('style')).toContain('rgb(63, 131, 255)')
+    expect(await page.locator('.k-tabbar__item[aria-label="首页"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(63, 131, 255)')
     await page.context().close()
   })
 })

@@ -30,6 +30,18 @@ export const WINDOW_DEFAULTS = {
   background: '#ffffff',
 } as const
 
+/**
+ * The title bar and the tab bar where the phone asks for more contrast: the theme's blue a shade
+ * darker and a darker grey, so every label reads at 4.5:1 or better (the colours above stay the
+ * mall's default look).
+ */
+export const MORE_CONTRAST = {
+  titleColor: '#ffffff',
+  themeColor: '#0f4fb8',
+  tabColor: '#595959',
+  tabSelectedColor: '#0f4fb8',
+} as const
+
 export const PAGES: readonly PageDef[] = [
   { path: 'pages/m_index/index', title: '商城', tab: true, pullDown: true, titleBar: false },
   { path: 'pages/m_my/store_join', title: '商家入驻', bounce: false, button: '入驻规则' },
