@@ -40,7 +40,6 @@ export interface ChatHub {
   /** Closes every connection of a member (the network drops them). */
   drop(member: Member): void
   isDesk(id: string): boolean
-  memberByChatId(id: string): Member | undefined
   /** Stops the desks' pending answers and closes every connection. */
   close(): void
 }
@@ -80,7 +79,6 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
   const pending = new Set<ReturnType<typeof setTimeout>>()
   const log = opts.log ?? (() => undefined)
 
-  const memberByChatId = (id: string) => (id ? s.db.members.find((m) => m.customerId === id) : undefined)
   const isDesk = (id: string) => id === PLATFORM_DESK || s.db.catalogue.stores.some((st) => st.serverConfigId === id)
 
   function push(m: ChatMessage) {
@@ -136,8 +134,14 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
     const chatData = record(f.chatData)
     const action = Number(f.action)
     if (action === 1) {
-      const member = memberByChatId(idText(chatData?.senderId))
-      if (!member) return log('chat: a login of an unknown member was ignored')
+      // The session token in `extend` names the member; a login without it, or as someone else, ends the connection.
+      const member = s.member(f.extend)
+      if (!member || idText(chatData?.senderId) !== member.customerId) {
+        log('chat: a login without the session token of its member closed the connection')
+        conns.delete(conn)
+        conn.close()
+        return
+      }
       b.memberId = member.id
       b.desk = data.lastDesk.get(member.id)
       return
@@ -188,7 +192,6 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
       }
     },
     isDesk,
-    memberByChatId,
     close() {
       for (const t of pending) clearTimeout(t)
       pending.clear()

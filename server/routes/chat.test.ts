@@ -5,6 +5,7 @@ import { chatHubOf } from './chat'
 import { MAX_UNREAD_PER_MEMBER } from '../chat'
 import { PLATFORM_DESK, WELCOME } from '../seed/chat'
 import { newMember } from '../seed/members'
+import type { Member } from '../db'
 
 let server: RunningStandIn | undefined
 afterEach(async () => {
@@ -16,14 +17,16 @@ async function start() {
   server = await startStandIn({ chatAnswerDelayMs: 0 })
   const s = server.standIn
   const demo = s.db.members[0]
-  return { s, demo, hub: chatHubOf(s), url: server.url }
+  /** A session token of a member, as a login would issue it. */
+  const tokenOf = (m: Member) => s.tokens.issue(m.id)
+  return { s, demo, demoToken: tokenOf(demo), tokenOf, hub: chatHubOf(s), url: server.url }
 }
 
-async function unread(url: string, acceptUserId: string, sendUserId: string) {
+async function unread(url: string, acceptUserId: string, sendUserId: string, token: string) {
   const res = await fetch(`${url}/custom_service/user/queryUnReadMsg`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ acceptUserId, sendUserId }).toString(),
+    body: new URLSearchParams({ acceptUserId, sendUserId, token }).toString(),
   })
   return (await res.json()) as { status: number; data?: { id: string; msg: string; messageType: number }[]; message?: string }
 }
@@ -43,7 +46,7 @@ async function client(url: string) {
   return { ws, got, send, settle }
 }
 
-const login = (senderId: string) => ({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: null })
+const login = (senderId: string, token: string | null) => ({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: token })
 const say = (senderId: string, receiverId: string, msg: string, messageType = 0) => ({
   action: 2,
   chatData: { senderId, receiverId, msg, messageType, msgId: null },
@@ -52,26 +55,35 @@ const say = (senderId: string, receiverId: string, msg: string, messageType = 0)
 
 describe('chat server: unread fetch', () => {
   it('answers the demo member the platform welcome, until acknowledged', async () => {
-    const { demo, url } = await start()
-    const first = await unread(url, demo.customerId, PLATFORM_DESK)
+    const { demo, demoToken, url } = await start()
+    const first = await unread(url, demo.customerId, PLATFORM_DESK, demoToken)
     expect(first.status).toBe(200)
     expect(first.data).toEqual([{ id: expect.any(String), msg: WELCOME, messageType: 0, createTime: expect.any(Number) }])
     const c = await client(url)
-    c.send(login(demo.customerId))
+    c.send(login(demo.customerId, demoToken))
     c.send({ action: 3, extend: first.data![0].id })
-    await vi.waitFor(async () => expect((await unread(url, demo.customerId, PLATFORM_DESK)).data).toEqual([]), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, PLATFORM_DESK, demoToken)).data).toEqual([]), { timeout: 5000 })
     c.ws.close()
   })
 
   it.each([
-    ['an unknown member', 'c-nobody', PLATFORM_DESK],
-    ['an unknown desk', 'demo', 'desk-999'],
-    ['no fields', '', ''],
-  ])('refuses %s with another status and a message', async (_n, member, desk) => {
-    const { demo, url } = await start()
-    const r = await unread(url, member === 'demo' ? demo.customerId : member, desk)
+    ['an unknown member', 'c-nobody', PLATFORM_DESK, 'demo'],
+    ['an unknown desk', 'demo', 'desk-999', 'demo'],
+    ['no fields', '', '', ''],
+    ['the member without a token', 'demo', PLATFORM_DESK, ''],
+    ['the member with a forged token', 'demo', PLATFORM_DESK, 'forged'],
+    ["the member with another member's token", 'demo', PLATFORM_DESK, 'other'],
+    ['the member with an expired token', 'demo', PLATFORM_DESK, 'expired'],
+  ])('refuses %s with another status and a message, and answers nothing', async (_n, member, desk, token) => {
+    const { s, demo, demoToken, tokenOf, url } = await start()
+    const tokens: Record<string, string> = { demo: demoToken, other: tokenOf(s.db.members[1]), expired: tokenOf(demo), forged: 'forged', '': '' }
+    if (token === 'expired') s.tokens.expire(tokens.expired)
+    const r = await unread(url, member === 'demo' ? demo.customerId : member, desk, tokens[token])
     expect(r.status).not.toBe(200)
     expect(r.message).toBeTruthy()
+    expect(r.data).toBeUndefined()
+    // Nothing was taken as read or moved: the member still finds the welcome.
+    expect((await unread(url, demo.customerId, PLATFORM_DESK, demoToken)).data!.map((d) => d.msg)).toEqual([WELCOME])
   })
 
   it('gives every member a random chat id', async () => {
@@ -84,13 +96,13 @@ describe('chat server: unread fetch', () => {
 
 describe('chat server: socket', () => {
   it('ignores frames before a login, then answers a text and a picture with messages to acknowledge', async () => {
-    const { demo, url, s } = await start()
+    const { demo, demoToken, url, s } = await start()
     const c = await client(url)
     c.send(say(demo.customerId, 'desk-1', '在吗'))
     await c.settle()
     expect(c.got).toEqual([])
     expect(s.db.chat.inbox).toEqual([])
-    c.send(login(demo.customerId))
+    c.send(login(demo.customerId, demoToken))
     c.send(say(demo.customerId, 'desk-1', '这款瓷砖有现货吗'))
     c.send(say(demo.customerId, 'desk-1', '/files/uploads/a.png', 1))
     c.send({ action: 4, extend: null })
@@ -105,34 +117,57 @@ describe('chat server: socket', () => {
       ['desk-1', '/files/uploads/a.png', 1],
     ])
     c.send({ action: 3, extend: ids.join(',') })
-    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([]), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1', demoToken)).data).toEqual([]), { timeout: 5000 })
     c.ws.close()
   })
 
+  it.each([
+    ['no token', 'none'],
+    ['a forged token', 'forged'],
+    ['an expired token', 'expired'],
+    ["another member's token", 'other'],
+  ])("closes a connection that logs in as a member with %s, and it reads nothing of the member's", async (_n, which) => {
+    const { s, demo, demoToken, tokenOf, url } = await start()
+    const welcome = (await unread(url, demo.customerId, PLATFORM_DESK, demoToken)).data!
+    const expired = tokenOf(demo)
+    s.tokens.expire(expired)
+    const token = { none: null, forged: 'forged', expired, other: tokenOf(s.db.members[1]) }[which]!
+    const c = await client(url)
+    const closed = new Promise((r) => c.ws.once('close', r))
+    c.send(login(demo.customerId, token))
+    // What would follow a login: a question the desk answers at once, and the welcome taken as read.
+    c.send(say(demo.customerId, PLATFORM_DESK, '在吗'))
+    c.send({ action: 3, extend: welcome[0].id })
+    await closed
+    expect(c.got).toEqual([])
+    expect(s.db.chat.inbox).toEqual([])
+    expect((await unread(url, demo.customerId, PLATFORM_DESK, demoToken)).data).toEqual(welcome)
+  })
+
   it('lets a connection send and acknowledge only as its member', async () => {
-    const { demo, url, s, hub } = await start()
+    const { demo, demoToken, tokenOf, url, s, hub } = await start()
     const other = s.db.members[1]
     const m = hub.deskSend('desk-2', other, '您的订单已发货')
     const c = await client(url)
-    c.send(login(demo.customerId))
+    c.send(login(demo.customerId, demoToken))
     c.send(say(other.customerId, 'desk-2', '冒充别人'))
     c.send({ action: 3, extend: m.id })
     await c.settle()
     expect(s.db.chat.inbox).toEqual([])
-    expect((await unread(url, other.customerId, 'desk-2')).data!.map((d) => d.id)).toEqual([m.id])
+    expect((await unread(url, other.customerId, 'desk-2', tokenOf(other))).data!.map((d) => d.id)).toEqual([m.id])
     c.ws.close()
   })
 
   it("pushes a desk's message only to the connection talking with that desk; otherwise it waits for the unread fetch", async () => {
-    const { demo, url, hub } = await start()
+    const { demo, demoToken, url, hub } = await start()
     const c = await client(url)
-    await unread(url, demo.customerId, 'desk-3')
-    c.send(login(demo.customerId))
+    await unread(url, demo.customerId, 'desk-3', demoToken)
+    c.send(login(demo.customerId, demoToken))
     await c.settle()
     hub.deskSend('desk-3', demo, '您好，样品已寄出')
     hub.deskSend('desk-4', demo, '别家的留言')
     await vi.waitFor(() => expect(c.got.map((g) => g.chatData.msg)).toEqual(['您好，样品已寄出']), { timeout: 5000 })
-    expect((await unread(url, demo.customerId, 'desk-4')).data!.map((d) => d.msg)).toEqual(['别家的留言'])
+    expect((await unread(url, demo.customerId, 'desk-4', demoToken)).data!.map((d) => d.msg)).toEqual(['别家的留言'])
     // The fetch moved the conversation to desk-4.
     hub.deskSend('desk-4', demo, '现在推给您')
     await vi.waitFor(() => expect(c.got.map((g) => g.chatData.msg).at(-1)).toBe('现在推给您'), { timeout: 5000 })
@@ -140,28 +175,28 @@ describe('chat server: socket', () => {
   })
 
   it('keeps a member the newest unread it holds, and takes their one acknowledgement in a single frame', async () => {
-    const { demo, url, hub } = await start()
+    const { demo, demoToken, url, hub } = await start()
     for (let i = 0; i < MAX_UNREAD_PER_MEMBER + 20; i++) hub.deskSend('desk-1', demo, `到货通知（${i + 1}）`)
-    const r = await unread(url, demo.customerId, 'desk-1')
+    const r = await unread(url, demo.customerId, 'desk-1', demoToken)
     expect(r.data).toHaveLength(MAX_UNREAD_PER_MEMBER)
     expect([r.data![0].msg, r.data!.at(-1)!.msg]).toEqual(['到货通知（21）', `到货通知（${MAX_UNREAD_PER_MEMBER + 20}）`])
     const c = await client(url)
     let closed = false
     c.ws.once('close', () => (closed = true))
-    c.send(login(demo.customerId))
+    c.send(login(demo.customerId, demoToken))
     c.send({ action: 3, extend: r.data!.map((d) => d.id).join(',') })
-    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1')).data).toEqual([]), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await unread(url, demo.customerId, 'desk-1', demoToken)).data).toEqual([]), { timeout: 5000 })
     expect(closed).toBe(false)
     c.ws.close()
   })
 
   it('survives frames that are not JSON or not one of the four actions, and drops connections for tests', async () => {
-    const { demo, url, hub } = await start()
+    const { demo, demoToken, url, hub } = await start()
     const c = await client(url)
     c.ws.send('not json')
     c.send({ action: 9 })
     c.send([1, 2])
-    c.send(login(demo.customerId))
+    c.send(login(demo.customerId, demoToken))
     const closed = new Promise((r) => c.ws.once('close', r))
     await c.settle()
     hub.drop(demo)

@@ -56,11 +56,13 @@ export function registerChat(app: FastifyInstance, s: StandIn): void {
   // Not the service's envelope: `status` and `data`, or another `status` and a `message`.
   app.post('/custom_service/user/queryUnReadMsg', async (req) => {
     const f = fieldsOf(req)
-    const member = hub.memberByChatId(text(f.acceptUserId))
+    // Only the token's member reads their messages: a chat id alone is no proof of who asks.
+    const asking = s.member(f.token)
+    if (!asking) return { status: 401, message: '登录已失效，请重新登录' }
+    if (text(f.acceptUserId) !== asking.customerId) return { status: 403, message: '无权查看该用户的消息' }
     const desk = text(f.sendUserId)
-    if (!member) return { status: 400, message: '用户不存在' }
     if (!hub.isDesk(desk)) return { status: 400, message: '客服不存在' }
-    const data = hub.unread(member, desk).map((m) => ({ id: m.id, msg: m.msg, messageType: m.messageType, createTime: m.at }))
+    const data = hub.unread(asking, desk).map((m) => ({ id: m.id, msg: m.msg, messageType: m.messageType, createTime: m.at }))
     return { status: 200, data }
   })
 

@@ -14,21 +14,23 @@ export interface UnreadEntry {
 
 /**
  * Unread fetch: form POST `/user/queryUnReadMsg` under the chat server's base, fields acceptUserId,
- * sendUserId. Answers the entries of a reply with `status` 200; any other status is a refusal with
- * that status as its code (the reply's `message` when it has one).
+ * sendUserId and token (the chat server answers only the token's member). Answers the entries of a
+ * reply with `status` 200; any other status is a refusal with that status as its code (the reply's
+ * `message` when it has one).
  */
 export async function queryUnReadMsg(
   http: Http,
   settings: Pick<Settings, '$serverUrl' | 'networkTimeout'>,
   acceptUserId: ChatId | '',
   sendUserId: ChatId | '',
+  token: string,
 ): Promise<Result<UnreadEntry[]>> {
   const req = buildRequest(
     settings.$serverUrl,
     {
       path: '/user/queryUnReadMsg',
       method: 'POST',
-      data: { acceptUserId, sendUserId },
+      data: { acceptUserId, sendUserId, token },
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
     },
     settings.networkTimeout,

@@ -14,6 +14,8 @@ export interface ChatLinkDeps {
   timeout: () => number
   timers: LinkTimers
   senderId: () => ChatId | ''
+  /** The session token as it is when a socket opens (the login carries it). */
+  token: () => string
   receiverId: () => ChatId | ''
 }
 
@@ -96,7 +98,7 @@ export function createChatLink(deps: ChatLinkDeps, on: ChatLinkEvents): ChatLink
         if (!current()) return
         opening = false
         setOpen(true)
-        transmit({ seq: -1, frame: frames.login(deps.senderId()) })
+        transmit({ seq: -1, frame: frames.login(deps.senderId(), deps.token()) })
         startHeartbeat()
         for (const item of waiting.splice(0)) transmit(item)
       },

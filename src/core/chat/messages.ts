@@ -20,8 +20,9 @@ export interface MessageItem {
 
 /** Frames in their fields' order, with the nulls the chat server expects. */
 export const frames = {
-  login: (senderId: ChatId) =>
-    JSON.stringify({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: null }),
+  /** The session token rides in `extend`, so the chat server can tell the member is who `senderId` says. */
+  login: (senderId: ChatId, token: string) =>
+    JSON.stringify({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: token || null }),
   send: (senderId: ChatId, receiverId: ChatId, msg: string, messageType: 0 | 1) =>
     JSON.stringify({ action: 2, chatData: { senderId, receiverId, msg, messageType, msgId: null }, extend: null }),
   /** One id as it came, or several joined by ",". */

@@ -8,7 +8,8 @@ import type LogScreen from './chat_server_log'
 type Unit = ReturnType<typeof Screen>
 
 const INFO = { receiverId: 'desk-3', senderId: 'c-1', icon: encodeURIComponent('/files/a b.png') }
-const LOGIN = '{"action":1,"chatData":{"senderId":"c-1","receiverId":null,"msg":null,"msgId":null},"extend":null}'
+const loginFrame = (token: string) => `{"action":1,"chatData":{"senderId":"c-1","receiverId":null,"msg":null,"msgId":null},"extend":"${token}"}`
+const LOGIN = loginFrame('tk')
 const HEARTBEAT = '{"action":4,"extend":null}'
 const deskFrame = (msgId: unknown, msg = '您好', messageType = 0) => ({ chatData: { msg, messageType, msgId } })
 
@@ -80,18 +81,23 @@ describe('chat: the four frames, exactly', () => {
 })
 
 describe('chat: connection', () => {
-  it('sends the login first on every open, and fetches unread on every accepted request', async () => {
+  it('sends the login with the session token first on every open, and fetches unread with it on every accepted request', async () => {
     const c = await open()
     await c.connectNow()
     for (let i = 0; i < 3; i++) {
       c.sock().drop()
+      // A new login meanwhile: the next connection speaks with the token the session holds then.
+      if (i === 1) c.t.app.session.login('tk2')
       await c.t.platform.clock.advance(50000)
       await c.connectNow()
     }
     expect(c.sockets.connections).toHaveLength(4)
-    expect(c.sockets.connections.map((s) => s.sent[0])).toEqual([LOGIN, LOGIN, LOGIN, LOGIN])
+    expect(c.sockets.connections.map((s) => s.sent[0])).toEqual([LOGIN, LOGIN, loginFrame('tk2'), loginFrame('tk2')])
     expect(c.fetches).toHaveLength(4)
-    expect(c.fetches[0]).toEqual({ acceptUserId: 'c-1', sendUserId: 'desk-3' })
+    expect(c.fetches.map((f) => Object.entries(f))).toEqual([
+      ...Array(2).fill([['acceptUserId', 'c-1'], ['sendUserId', 'desk-3'], ['token', 'tk']]),
+      ...Array(2).fill([['acceptUserId', 'c-1'], ['sendUserId', 'desk-3'], ['token', 'tk2']]),
+    ])
   })
 
   it('beats once per 50000 ms, with one timer after several reopenings', async () => {

@@ -55,6 +55,7 @@ export default defineScreen((ctx) => {
       timeout: () => settings.networkTimeout,
       timers,
       senderId: () => state.senderId,
+      token: () => ctx.session.state.token,
       receiverId: () => state.receiverId,
     },
     {
@@ -88,7 +89,7 @@ export default defineScreen((ctx) => {
   }
 
   async function getUnread() {
-    const reply = await queryUnReadMsg(platform.http, settings, state.senderId, state.receiverId)
+    const reply = await queryUnReadMsg(platform.http, settings, state.senderId, state.receiverId, ctx.session.state.token)
     if (left || !reply.ok) return
     const fresh: MessageItem[] = []
     for (const entry of reply.data) {

@@ -234,7 +234,7 @@ describe('member centre: the service badge', () => {
     ['no answer', new Error('offline'), 0, ''],
   ])('counts %s from the chat server', async (_n, reply, count, badge) => {
     const { s, unit, calls } = await open({ token: 'tk', answer: { [UNREAD]: reply } })
-    expect(fieldsOf(calls(UNREAD)[0])).toEqual({ acceptUserId: 'c-1001', sendUserId: 'desk-platform' })
+    expect(fieldsOf(calls(UNREAD)[0])).toEqual({ acceptUserId: 'c-1001', sendUserId: 'desk-platform', token: 'tk' })
     expect([s.messageCount, unit.shown.value.serviceBadge]).toEqual([count, badge])
   })
 })

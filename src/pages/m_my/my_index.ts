@@ -102,7 +102,7 @@ export default defineScreen((ctx) => {
   async function getUnreadCount(current: () => boolean) {
     await deskIdAsked
     if (!current()) return
-    const r = await queryUnReadMsg(ctx.platform.http, ctx.settings, text(state.userInfo.customerId), text(state.configId))
+    const r = await queryUnReadMsg(ctx.platform.http, ctx.settings, text(state.userInfo.customerId), text(state.configId), token())
     if (!current()) return
     state.messageCount = r.ok ? r.data.length : 0
   }
