@@ -15,11 +15,11 @@ afterEach(async () => {
   server = undefined
 })
 
-async function unreadCount(url: string, acceptUserId: string): Promise<number> {
+async function unreadCount(url: string, acceptUserId: string, token: string): Promise<number> {
   const res = await fetch(`${url}/custom_service/user/queryUnReadMsg`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ acceptUserId, sendUserId: PLATFORM_DESK }).toString(),
+    body: new URLSearchParams({ acceptUserId, sendUserId: PLATFORM_DESK, token }).toString(),
   })
   return ((await res.json()) as { data: unknown[] }).data.length
 }
@@ -30,7 +30,8 @@ describe('chat against the stand-in', () => {
     const s = server.standIn
     const demo = s.db.members[0]
     const t = createTestApp({ baseUrl: server.url, webSocket: WebSocket as unknown as WebSocketCtor })
-    t.app.session.login(await demoToken(server))
+    const token = await demoToken(server)
+    t.app.session.login(token)
     const info = JSON.stringify({ receiverId: PLATFORM_DESK, senderId: demo.customerId, icon: encodeURIComponent(demo.icon) })
     const { unit } = await openPage<Unit>(t, `#/pages/chat_server/chat_server?info=${info}`)
     const s1 = unit.state
@@ -39,7 +40,7 @@ describe('chat against the stand-in', () => {
     // The welcome arrives through the unread fetch and is acknowledged once the socket opened.
     await waitFor(() => s1.socketOpen && s1.messageList.length === 1, 5000, 'the welcome')
     expect(shown()).toEqual([`1:${WELCOME}`])
-    for (let i = 0; (await unreadCount(server.url, demo.customerId)) > 0; i++) {
+    for (let i = 0; (await unreadCount(server.url, demo.customerId, token)) > 0; i++) {
       if (i > 100) throw new Error('the welcome was never acknowledged')
       await new Promise((r) => setTimeout(r, 20))
     }
