@@ -228,6 +228,32 @@ describe('merchant joining: the checks', () => {
     expect([sent.searchParams.get('token'), sent.searchParams.get('phone')]).toEqual(['tk', '13700137000'])
   })
 
+  it.each([
+    ['no located city and no map pick', '', false, ''],
+    ['a located city', '430104', false, '430100'],
+    ['a map pick', '', true, '430400'],
+  ])('a refused application read back keeps the city of %s', async (_n, key, pick, city) => {
+    const refused = (approvalStatus: number) => ({ code: 200, message: '', data: { ...HISTORY, city: '440100', approvalStatus } })
+    const { t, s, unit, answers, calls } = await open({ '/Merchants/Settled/history': refused(2) }, { cityCode: key })
+    if (pick) {
+      t.platform.locationPicks.push({ name: '雁峰区先锋路', address: '湖南省衡阳市雁峰区先锋路1号', latitude: 26.868, longitude: 112.605 })
+      t.platform.geocode = [{ regeocodeData: {}, adcode: '430406' }]
+      await unit.chooseLocation()
+    }
+    // A later show with another refusal applies the record again.
+    answers['/Merchants/Settled/history'] = refused(3)
+    await unit.onShow()
+    expect([s.cityCode, s.dataList.shopName]).toEqual([city, HISTORY.shopName])
+    await unit.submit()
+    if (city) expect([t.platform.toastTexts(), s.showPay, s.dataList.city]).toEqual([[], true, city])
+    else
+      expect([t.platform.toastTexts(), s.showPay, calls('/Merchants/Settled/historyphone')]).toEqual([
+        ['未能获取到您的城市信息，请重新选择定位'],
+        false,
+        [],
+      ])
+  })
+
   it('a typed "&" or "#" in the phone stays in the phone field', async () => {
     const { t, unit, calls } = await open()
     await fill(t, unit)

@@ -106,7 +106,8 @@ export default defineScreen((ctx) => {
     state.img2Status = 1
     state.latitude = rec.latitude
     state.longitude = rec.longitude
-    if (rec.city) state.cityCode = rec.city
+    // The city comes from the located district or a map pick only: an old record's city would send
+    // the store to a city the member never chose.
     state.catecorytype = typeIndexOf(state.productcategory, rec.categoryid)
     const review = reviewState(rec.approvalStatus)
     state.buttonName = review.buttonName
