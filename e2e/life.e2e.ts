@@ -101,4 +101,39 @@ describe('the life board', () => {
     expect(await detail.getByText('全部回复').isVisible()).toBe(true)
     await page.context().close()
   })
+
+  it('a comment and a reply carrying markup show the characters typed, on the post page and in the author\'s replies', async () => {
+    const [token, author] = [await login(), await login('13800138000')]
+    const mine = (await (await fetch(`${baseUrl()}/app/View/MyPosts/list?token=${author}`)).json()) as { data: { id: number; status: number; isDelete: number }[] }
+    const post = mine.data.find((p) => p.status === 2 && p.isDelete !== 2)!
+    const marker = Date.now()
+    const comment = `<b>好</b>师傅${marker}`
+    const reply = `<u>妙</u>回得${marker}`
+
+    const page = await openApp(`#/pages/m_life/post_detail?id=${post.id}`, { storage: { token } })
+    const detail = topPage(page)
+    await detail.getByText('全部回复').waitFor()
+    await detail.locator('.pd__bar-input').fill(comment)
+    await detail.getByRole('button', { name: '发送', exact: true }).click()
+    await page.getByText('回复成功').waitFor()
+    const block = detail.locator('.pd__comment', { hasText: `师傅${marker}` })
+    await expect.poll(() => block.locator('.pd__text').innerText()).toBe(comment)
+    expect(await block.locator('b').count()).toBe(0)
+
+    await block.getByRole('button', { name: '回复' }).first().click()
+    await block.getByPlaceholder('请输入回复').fill(reply)
+    await block.locator('.pd__reply-box').getByRole('button', { name: '回复' }).click()
+    const line = block.locator('.pd__reply-line', { hasText: `回得${marker}` })
+    await expect.poll(() => line.locator('.pd__reply-text').innerText()).toBe(reply)
+    expect(await line.locator('u').count()).toBe(0)
+    await page.context().close()
+
+    const own = await openApp('#/pages/my_post/post', { storage: { token: author } })
+    const posts = topPage(own)
+    await posts.getByRole('tab', { name: '回复' }).click()
+    const row = posts.locator('.mp__row', { hasText: `师傅${marker}` })
+    await expect.poll(() => row.locator('.mp__reply-text').innerText()).toBe(`回复你：${comment}`)
+    expect(await row.locator('.mp__reply-text b').count()).toBe(0)
+    await own.context().close()
+  })
 })

@@ -73,6 +73,14 @@ describe('member centre', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
   })
 
+  it('an address row reads the default badge, the name, the address without the district, then the phone', async () => {
+    const token = await login()
+    const page = await openApp('#/pages/my_address/address_list', { storage: { token } })
+    const row = topPage(page).locator('.addr-list__row', { hasText: '解放大道38号华新小区3栋502' })
+    await expect.poll(() => row.innerText()).toMatch(/^默认\s*王建国\s*湖南省衡阳市解放大道38号华新小区3栋502\s*13800138000$/)
+    await page.context().close()
+  })
+
   it('merchant joining: a map pick, two pictures and the sandbox cashier, ending on "提交成功"', async () => {
     const token = await login()
     const page = await openApp('#/pages/m_my/my_index', { storage: { token } })
