@@ -3,13 +3,13 @@
 // cancelled with everything given back. Route modules of checkout, orders, flash sale and group buy
 // all move orders through these functions.
 import type { StandIn } from './context'
-import type { Product, Coupon } from './seed/catalogue'
-import { skusOf, type Sku } from './seed/products'
-import type { MemberCoupon } from './seed/stores'
-import type { Order, OrderItem } from './seed/orders'
-import type { Address } from './seed/addresses'
+import type { Product, Coupon } from './model/catalogue'
+import { skusOf, type Sku } from './model/products'
+import type { MemberCoupon } from './model/stores'
+import type { Order, OrderItem, PromotionHook } from './model/orders'
+import type { Address } from './model/addresses'
 
-export type { Order, OrderItem }
+export type { Order, OrderItem, PromotionHook }
 
 /** Yuan (number or text) as integer fen; undefined when it is not an amount. */
 export function fenOf(yuan: unknown): number | undefined {
@@ -132,19 +132,6 @@ export interface StoreInput {
   lines: LineInput[]
   /** Coupon definition chosen for this store; null for none. */
   couponId: unknown
-}
-
-/** Price and checks of a promotion's purchase (flash sale 1, group buy 2), registered by its module. */
-export interface PromotionHook {
-  /**
-   * The unit price in fen of this purchase, or a refusal text. `stage` says whether the buy-now
-   * confirmation or the order call asks (they carry the group differently).
-   */
-  quote(input: { memberId: number; product: Product; sku: Sku; quantity: number; promotionId: number | null; groupBookingId: number | null; stage?: 'confirm' | 'order' }): { priceFen: number } | string
-  /** The order was created, paid or cancelled. */
-  onCreated?(order: Order): void
-  onPaid?(order: Order): void
-  onCancelled?(order: Order): void
 }
 
 export interface PlaceInput {

@@ -4,7 +4,7 @@
 import type { StandIn } from './context'
 import type { PromotionHook } from './orders'
 import { cancelOrder, releaseOrder } from './orders'
-import type { Order } from './seed/orders'
+import type { Order } from './model/orders'
 import { flashBought, flashItemById, flashLeft, groupProductOf, isJoinable, participants, promoOf } from './promo'
 
 const HOUR = 3600_000

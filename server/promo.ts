@@ -2,10 +2,10 @@
 // the flash stock left, and the times as the service writes them. Route modules and the order module
 // share these, so a rule stands in one place.
 import type { StandIn } from './context'
-import type { Order } from './seed/orders'
-import type { Catalogue, Product } from './seed/catalogue'
-import { skusOf, type Sku } from './seed/products'
-import { GROUP_MEMBERS, type FlashItem, type Group, type GroupProduct, type PromoData } from './seed/promo'
+import type { Order } from './model/orders'
+import type { Catalogue, Product } from './model/catalogue'
+import { skusOf, type Sku } from './model/products'
+import type { FlashItem, Group, GroupMemberSeed, GroupProduct, PromoData } from './model/promo'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -72,4 +72,7 @@ export function groupOfOrder(s: StandIn, order: Pick<Order, 'id'>): Group | unde
   return link && link.groupId ? promoOf(s).groups.find((g) => g.id === link.groupId) : undefined
 }
 
-export const GROUP_MEMBER_BY_ID = new Map(GROUP_MEMBERS.map((m) => [m.id, m]))
+/** A seeded group's starter who is not a member of the mall. */
+export function groupMemberOf(s: StandIn, id: number): GroupMemberSeed | undefined {
+  return promoOf(s).groupMembers.find((m) => m.id === id)
+}

@@ -6,7 +6,7 @@ import { ok, fail, text, int, paging, page, type Envelope } from '../envelope'
 import { cityOf, goodsOfCity } from '../geo'
 import type { Product } from '../seed/catalogue'
 import { sessionTitle, type Group } from '../seed/promo'
-import { flashItemOf, flashLeft, GROUP_MEMBER_BY_ID, groupProductOf, isJoinable, participants, promoOf, skuOfProduct, timeText, yuan, yuanText } from '../promo'
+import { flashItemOf, flashLeft, groupMemberOf, groupProductOf, isJoinable, participants, promoOf, skuOfProduct, timeText, yuan, yuanText } from '../promo'
 import { closeExpiredGroups, registerPromotionHooks } from '../promo-orders'
 
 const MAX_NAME = 50
@@ -200,7 +200,7 @@ export function registerPromo(app: FastifyInstance, s: StandIn): void {
 /** An open group as the group page lists it; its `groupBookingId` and booking id are its own id. */
 function openGroupRecord(s: StandIn, g: Group) {
   const member = s.db.members.find((m) => m.id === g.starterId)
-  const seeded = GROUP_MEMBER_BY_ID.get(g.starterId)
+  const seeded = groupMemberOf(s, g.starterId)
   return {
     id: g.id,
     memberId: g.starterId,

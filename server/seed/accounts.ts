@@ -1,40 +1,9 @@
 // Agreements, the about text and the system notices, plus the account area's working data
 // (picture codes, sent SMS codes, WeChat logins waiting for a phone number).
 import { ExpiringMap } from '../expiring'
+import type { AccountsData, Agreement, Notice, PendingWeChat, PictureCode, SmsCode } from '../model/accounts'
 
-export interface Agreement {
-  title: string
-  content: string
-}
-
-export interface Notice {
-  title: string
-  type: number
-  createTime: string
-  content: string
-}
-
-export interface PictureCode {
-  code: string
-  at: number
-  tries: number
-}
-
-export interface SmsCode {
-  code: string
-  at: number
-  tries: number
-}
-
-/** A WeChat user seen at login that has no phone number yet; `phone` once a new number is bound. */
-export interface PendingWeChat {
-  openId: string
-  nickname: string
-  gender: number
-  city: string
-  icon: string
-  phone?: string
-}
+export type { AccountsData, Agreement, Notice, PendingWeChat, PictureCode, SmsCode } from '../model/accounts'
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 const h = (t: string) => `<h3>${t}</h3>`
@@ -136,7 +105,7 @@ export const PENDING_WECHAT_TTL_MS = 30 * 60 * 1000
 export const WECHAT_GRANT_TTL_MS = 5 * 60 * 1000
 const MAX_WORKING_RECORDS = 10000
 
-export function seedAccounts(now: () => number) {
+export function seedAccounts(now: () => number): AccountsData {
   return {
     agreements: AGREEMENTS,
     about: ABOUT,

@@ -1,21 +1,12 @@
 // The chat server's data: messages kept until acknowledged, what members sent the desks, and which
 // desk each member last talked with. The demo member finds one unread welcome from the platform desk.
 import { randomUUID } from 'node:crypto'
+import type { ChatData, ChatMessage } from '../model/chat'
+
+export type { ChatData, ChatMessage } from '../model/chat'
 
 /** The platform's own service desk (the member centre's "星级客服"). */
 export const PLATFORM_DESK = 'desk-vevo'
-
-export interface ChatMessage {
-  /** Unique, never 0 or empty, without ",". */
-  id: string
-  desk: string
-  memberId: number
-  /** true: from the desk to the member (kept until the member acknowledges it). */
-  toMember: boolean
-  msg: string
-  messageType: 0 | 1
-  at: number
-}
 
 /** A message id: unique, never 0 or empty, without ",". */
 export function chatMessageId(): string {
@@ -25,7 +16,7 @@ export function chatMessageId(): string {
 export const WELCOME =
   '您好，欢迎来到vevo建材商城！瓷砖、卫浴、板材、灯具的选购、配送和售后问题都可以在这里留言，客服会尽快回复您。'
 
-export function seedChat() {
+export function seedChat(): ChatData {
   const unread: ChatMessage[] = [
     { id: chatMessageId(), desk: PLATFORM_DESK, memberId: 1, toMember: true, msg: WELCOME, messageType: 0, at: Date.parse('2026-12-01T09:00:00+08:00') },
   ]
@@ -33,7 +24,7 @@ export function seedChat() {
     /** Desks' messages to members not yet acknowledged, oldest first. */
     unread,
     /** Members' messages to desks, oldest first (the desks read them at once). */
-    inbox: [] as ChatMessage[],
+    inbox: [],
     /** Member id → the desk of the member's latest unread fetch. */
     lastDesk: new Map<number, string>(),
   }

@@ -1,7 +1,7 @@
 // Coupons of checkout: platform coupons of more thresholds, and the demo member's own coupons (unused,
 // used and expired). Store coupons are the catalogue's; claims are kept with the stores' records.
-import type { Coupon } from './catalogue'
-import type { MemberCoupon } from './stores'
+import type { Coupon } from '../model/catalogue'
+import type { MemberCoupon } from '../model/stores'
 
 /** Platform coupons after the catalogue's two, from `firstId` on: one of them expired. */
 export function morePlatformCoupons(firstId: number): Coupon[] {

@@ -1,71 +1,13 @@
 // The member centre's data: adverts per city, stores' red packets with their pools, draws left and
 // wallet records per member, store types and the join fee for merchant joining, and applications.
+import type { Advert, Application, MemberData, RedPacketPool, WalletEntry } from '../model/member'
 import { CHANGSHA, HENGYANG, img } from './catalogue'
 
-export interface Advert {
-  cityCode: string
-  pic: string
-  title: string
-  /** Path of the page the advert opens, on the stand-in's own host. */
-  page: string
-}
-
-/** A store's red packet in one zone of one city; `merchantId` 0 is the platform's own. */
-export interface RedPacketPool {
-  id: number
-  /** 0 the hundred-yuan zone, 1 the thousand-yuan zone. */
-  type: 0 | 1
-  cityCode: string
-  merchantId: number
-  shopName: string
-  shopImg: string
-  remark: string
-  /** What is left to hand out, in fen. */
-  poolFen: number
-}
-
-/** A wallet record: 0 a red packet received, 1 spent on an order. */
-export interface WalletEntry {
-  id: number
-  memberId: number
-  type: 0 | 1
-  shopName: string
-  merchantId: number
-  amountFen: number
-  at: number
-  orderSn?: string
-}
-
-export interface StoreType {
-  id: number
-  name: string
-}
-
-/** A merchant application; `approvalStatus` 0 under review, 1 approved, 2 refused. */
-export interface Application {
-  id: number
-  memberId: number
-  approvalStatus: 0 | 1 | 2
-  /** The paid fee order the application used. */
-  orderSn: string
-  createdAt: number
-  record: Record<string, unknown>
-}
+export type { Advert, Application, MemberData, RedPacketPool, StoreType, WalletEntry } from '../model/member'
+export { FEN_PER_DRAW, JOIN_FEE_ORDER_TYPE, ZONE_RULES } from '../model/member'
 
 const DAY = 24 * 3600 * 1000
 const SEEDED_AT = Date.UTC(2026, 11, 1, 2, 0, 0)
-
-/** Draws a paid order earns: one per this many fen spent. */
-export const FEN_PER_DRAW = Number(process.env.KELVARO_FEN_PER_DRAW) > 0 ? Number(process.env.KELVARO_FEN_PER_DRAW) : 100_00
-
-/** `orderType` of a merchant's join-fee order in the order module. */
-export const JOIN_FEE_ORDER_TYPE = 3
-
-/** The top amount of a draw per zone, in fen, and the draws one costs. */
-export const ZONE_RULES = {
-  0: { topFen: 99_00, draws: 1 },
-  1: { topFen: 9999_00, draws: 10 },
-} as const
 
 const pool = (
   id: number,
@@ -88,7 +30,7 @@ const pool = (
 
 export const DEMO_MEMBER_ID = 1
 
-export function seedMember() {
+export function seedMember(): MemberData {
   const adverts: Advert[] = [
     { cityCode: HENGYANG, pic: img('banner', `advert-${HENGYANG}`), title: '衡阳家装节 满千返百', page: `/promo/advert-${HENGYANG}.html` },
     { cityCode: CHANGSHA, pic: img('banner', `advert-${CHANGSHA}`), title: '长沙建材季 品牌直降', page: `/promo/advert-${CHANGSHA}.html` },
@@ -112,9 +54,7 @@ export function seedMember() {
   return {
     adverts,
     redPackets,
-    /** Draws given per member besides those earned by orders. */
     draws: new Map<number, number>([[DEMO_MEMBER_ID, 25]]),
-    /** Draws used per member. */
     drawsUsed: new Map<number, number>(),
     wallet,
     nextWalletId: wallet.length + 1,
@@ -127,12 +67,10 @@ export function seedMember() {
       { id: 6, name: '板材' },
       { id: 7, name: '水电材料' },
       { id: 8, name: '门窗地板' },
-    ] as StoreType[],
-    /** System parameters by code; the join fee is what `/order/storeJoinOrder` charges. */
+    ],
     params: new Map<string, string>([['join_fee', process.env.KELVARO_JOIN_FEE || '199.00']]),
     applications: [] as Application[],
     nextApplicationId: 1,
   }
 }
 
-export type MemberData = ReturnType<typeof seedMember>

@@ -1,20 +1,9 @@
 // The demo members: one who logs in by phone, one whose WeChat account is bound already.
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth'
+import type { Member } from '../model/members'
 
-export interface Member {
-  id: number
-  phone: string
-  nickname: string
-  icon: string
-  passwordHash: string
-  customerId: string
-  noticeRead: number
-  openId: string
-  gender: number
-  city: string
-  [field: string]: unknown
-}
+export type { Member } from '../model/members'
 
 export const DEMO_PHONE = '13800138000'
 /** The second demo member (same password), who can join the demo member's open group. */

@@ -1,69 +1,11 @@
 // What the product page shows beyond the catalogue record: attributes and their SKUs, parameters,
 // the description, the buyers' comments; and the members' carts and favourite products.
 // Everything is derived from the product id, so it is the same on every start.
-import type { Catalogue, Product } from './catalogue'
+import type { Catalogue, Product } from '../model/catalogue'
+import { FIRST_LATER_PRODUCT, topOf, skusOf, type CommentSeed, type ParameterSeed, type ProductsData } from '../model/products'
 
-export interface Sku {
-  id: number
-  productId: number
-  /** The values of the choice joined by ","; an attribute without values adds an empty text. */
-  attribute: string
-  price: number
-  stock: number
-  pic: string
-}
-
-export interface AttributeSeed {
-  name: string
-  /** Values joined by ","; empty for an attribute without values. */
-  inputList: string
-}
-
-export interface ParameterSeed {
-  id: number
-  name: string
-  inputList: string
-}
-
-export interface CommentSeed {
-  id: number
-  productId: number
-  memberIcon: string
-  memberNickName: string
-  createTime: string
-  star: number
-  productAttribute: string
-  content: string
-  pics: string
-}
-
-export interface CartLineSeed {
-  id: number
-  memberId: number
-  productId: number
-  productSkuId: number
-  quantity: number
-  createTime: string
-}
-
-// Two attributes per top-level category: [name, values].
-const ATTRIBUTES: Record<number, [string, string[]][]> = {
-  1: [['颜色', ['米白', '浅灰', '暖黄']], ['等级', ['优等品', '一级品']]],
-  2: [['颜色', ['白色', '枪灰']], ['安装方式', ['上门安装', '自行安装']]],
-  3: [['容量', ['5L', '18L']], ['色号', ['象牙白', '浅米', '雾霾蓝']]],
-  4: [['颜色', ['银色', '黑色']], ['规格', ['标准款', '加强款']]],
-  5: [['光色', ['暖光', '中性光', '白光']], ['功率', ['24W', '36W']]],
-  6: [['厚度', ['9mm', '15mm', '18mm']], ['环保等级', ['E0', 'ENF']]],
-  7: [['规格', ['标准', '加厚']], ['颜色', ['白色', '灰色']]],
-  8: [['颜色', ['原木', '胡桃', '灰橡']], ['铺装', ['含铺装', '不含铺装']]],
-  9: [['颜色', ['原木色', '白色', '灰色']], ['开向', ['左开', '右开']]],
-  10: [['颜色', ['白色', '黑色']], ['尺寸', ['标准', '加大']]],
-}
-
-/** Goods without specifications: shown, but bought in the store only. */
-export const NO_ATTRIBUTE_IDS = [107, 117, 127, 137, 147]
-/** Goods whose second attribute has no values: their choices end in ",". */
-export const EMPTY_ATTRIBUTE_IDS = [103]
+export { attributesOf, skusOf, EMPTY_ATTRIBUTE_IDS, FIRST_LATER_PRODUCT, NO_ATTRIBUTE_IDS } from '../model/products'
+export type { AttributeSeed, CartLineSeed, CommentSeed, ParameterSeed, ProductsData, Sku } from '../model/products'
 
 const NICKS = ['衡阳王先生', '李女士', '装修小白', '老张师傅', '陈工', '刘姐', '长沙小周', '新房进行时']
 /** What buyers say, by the top-level category of the product. */
@@ -78,47 +20,6 @@ const TEXTS: Record<number, string[]> = {
   8: ['地板铺好很平，走上去没有响声，锁扣很紧。', '颜色纹理自然，和家具很搭，耐磨也不错。', '铺装师傅很细致，踢脚线收口漂亮。', '防水效果好，拖地不用担心起翘。'],
   9: ['门装好很稳，关门声音小，隔音明显变好。', '窗户密封好，关上后外面马路声小了很多。', '测量安装都很专业，打胶收边干净。', '玻璃通透，推拉顺滑，阳台一下亮堂了。'],
   10: ['台面耐脏好打理，柜门缝隙均匀，做工不错。', '吸力很大，炒辣椒也不呛，声音在可接受范围。', '水槽够深，洗锅不溅水，沥水篮很实用。', '设计师上门量尺很细心，安装一天就完成了。'],
-}
-
-/** The top-level category of a product's category. */
-function topOf(c: Catalogue, categoryId: number): number {
-  const cat = c.categories.find((x) => x.id === categoryId)
-  return cat && cat.parentId !== 0 ? cat.parentId : (cat?.id ?? 1)
-}
-
-export function attributesOf(c: Catalogue, p: Product): AttributeSeed[] {
-  if (NO_ATTRIBUTE_IDS.includes(p.id)) return []
-  const pair = ATTRIBUTES[topOf(c, p.categoryId)] ?? ATTRIBUTES[1]
-  return pair.map(([name, values], i) => ({
-    name,
-    inputList: EMPTY_ATTRIBUTE_IDS.includes(p.id) && i === 1 ? '' : values.join(','),
-  }))
-}
-
-/** The first product of the later catalogue: its goods' second attribute changes the price too. */
-export const FIRST_LATER_PRODUCT = 165
-
-/** Every combination of values is a SKU; a later value of the first attribute costs a little more. */
-export function skusOf(c: Catalogue, p: Product): Sku[] {
-  const attrs = attributesOf(c, p).map((a) => (a.inputList === '' ? [''] : a.inputList.split(',')))
-  if (!attrs.length) return []
-  let combos: { values: string[]; first: number; second: number }[] = [{ values: [], first: 0, second: 0 }]
-  attrs.forEach((values, ai) => {
-    combos = combos.flatMap((cb) =>
-      values.map((v, vi) => ({ values: [...cb.values, v], first: ai === 0 ? vi : cb.first, second: ai === 1 ? vi : cb.second })),
-    )
-  })
-  const baseFen = Math.round(p.price * 100)
-  const later = p.id >= FIRST_LATER_PRODUCT
-  return combos.map((cb, i) => ({
-    id: p.id * 100 + i + 1,
-    productId: p.id,
-    attribute: cb.values.join(','),
-    price: (baseFen + Math.round((baseFen * cb.first) / 20) + (later ? Math.round((baseFen * cb.second * 3) / 25) : 0)) / 100,
-    // The last choice of every fourth product is sold out.
-    stock: p.id % 4 === 0 && i === combos.length - 1 ? 0 : 5 + ((p.id * 7 + i * 13) % 60),
-    pic: i === 0 ? p.pic : `/files/img/product/${p.id}-sku${i + 1}.svg`,
-  }))
 }
 
 export function parametersOf(p: Product): ParameterSeed[] {
@@ -163,18 +64,16 @@ export function commentsOf(c: Catalogue, p: Product): CommentSeed[] {
   })
 }
 
-export function seedProducts() {
+export function seedProducts(): ProductsData {
   return {
     /** Cart lines of every member, in the order they were added. */
-    cartLines: [] as CartLineSeed[],
+    cartLines: [],
     nextCartLineId: 1,
     /** Favourite products per member. */
     /** Favourite products per member; the demo member has collected a few (newest last). */
     favourites: new Map<number, Set<number>>([[1, new Set([125, 112, 104])]]),
   }
 }
-
-export type ProductsData = ReturnType<typeof seedProducts>
 
 /** Takes a product off sale (for tests): its cart lines turn unavailable. */
 export function takeOffSale(db: { catalogue: Catalogue }, productId: number): boolean {

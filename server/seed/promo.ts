@@ -1,92 +1,15 @@
 // Flash sessions and group-buy campaigns, placed around the stand-in's start so a demo always has a
 // session running, one later today and one tomorrow. Prices are integer fen; each promotion sells
 // one SKU of a catalogue product.
-import { seedCatalogue, type Catalogue, type Product } from './catalogue'
-import { skusOf, type Sku } from './products'
+import type { Catalogue, Product } from '../model/catalogue'
+import { skusOf, type Sku } from '../model/products'
+import type { FlashItem, FlashSession, GroupCampaign, GroupMemberSeed, GroupProduct, Group, PromoData } from '../model/promo'
+import { seedCatalogue } from './catalogue'
+
+export type { FlashItem, FlashSession, GroupCampaign, GroupIntent, GroupMemberSeed, GroupOrder, GroupProduct, Group, PromoData } from '../model/promo'
 
 const HOUR = 3600_000
 const MINUTE = 60_000
-
-export interface FlashSession {
-  id: number
-  startAt: number
-  endAt: number
-}
-
-export interface FlashItem {
-  /** The flash promotion's id (`flashPromotionId`). */
-  id: number
-  sessionId: number
-  productId: number
-  skuId: number
-  /** The SKU as the flash page shows it (one chip). */
-  skuName: string
-  flashPriceFen: number
-  /** Flash stock at the start; orders that are not cancelled or closed hold part of it. */
-  count: number
-  /** Most a member may buy, their earlier orders counted. */
-  perLimit: number
-  /** End of this sale; at most the session's end, earlier for a sale that sold out its time. */
-  endAt: number
-}
-
-export interface GroupCampaign {
-  id: number
-  groupBookingName: string
-  /** Hours from the starter's payment to the deadline. */
-  hours: number
-}
-
-export interface GroupProduct {
-  id: number
-  campaignId: number
-  productId: number
-  skuId: number
-  /** The SKU's value as the group page shows it. */
-  sp1: string
-  size: number
-  groupPriceFen: number
-  /** The single-buy price: the SKU's own. */
-  skuPriceFen: number
-  /** Minimum purchase quantity; 0 for none. */
-  num: number
-}
-
-/** What a member's last group-buy confirmation was for: starting a group (0) or joining one. */
-export interface GroupIntent {
-  campaignId: number
-  productId: number
-  groupId: number
-}
-
-export interface GroupOrder {
-  groupId: number
-  starting: boolean
-  campaignId: number
-  productId: number
-}
-
-/** Who started or joined a seeded group; shown, never logged in. */
-export interface GroupMemberSeed {
-  id: number
-  username: string
-  icon: string
-}
-
-export interface Group {
-  id: number
-  campaignId: number
-  productId: number
-  starterId: number
-  size: number
-  /** Members counted in the group besides the paid orders of real members (seeded joiners). */
-  seededMembers: number
-  /** Member ids with a paid order in the group. */
-  paidMembers: number[]
-  endAt: number
-  /** open, full (every order moved to 1) or closed (deadline passed unfilled). */
-  state: 'open' | 'full' | 'closed'
-}
 
 export const GROUP_MEMBERS: GroupMemberSeed[] = [
   { id: 901, username: '雁峰王姐', icon: '/files/img/avatar/3.svg' },
@@ -128,7 +51,7 @@ const SESSION_GOODS: number[][] = [
   [152, 155, 158, 161, 164, 166, 150, 153],
 ]
 
-export function seedPromo(c: Catalogue, startAt: number) {
+export function seedPromo(c: Catalogue, startAt: number): PromoData {
   const hour = Math.floor(startAt / HOUR) * HOUR
   const sessions: FlashSession[] = [
     { id: 1, startAt: hour - HOUR, endAt: hour + 3 * HOUR },
@@ -208,15 +131,12 @@ export function seedPromo(c: Catalogue, startAt: number) {
     campaigns,
     groupProducts,
     groups,
+    groupMembers: GROUP_MEMBERS,
     nextGroupId: 100,
-    /** Per member: the group purchase their last confirmation was for. */
-    intents: new Map<number, GroupIntent>(),
-    /** Group orders: order id → the group it joins, or 0 while its member's starting payment is to come. */
-    groupOrders: new Map<number, GroupOrder>(),
+    intents: new Map(),
+    groupOrders: new Map(),
   }
 }
-
-export type PromoData = ReturnType<typeof seedPromo>
 
 /** The area's seed, placed around the stand-in's start on its own clock. */
 export function seedPromoArea(now: () => number): PromoData {

@@ -1,23 +1,11 @@
 // Members' own records of the store side: followed stores and claimed coupons (the demo member's own
 // coupons and followed stores to begin with).
+import type { Follow, StoresData } from '../model/stores'
 import { demoMemberCoupons } from './coupons'
 
-export interface Follow {
-  memberId: number
-  storeId: number
-  at: number
-}
+export type { Follow, MemberCoupon, StoresData } from '../model/stores'
 
-/** A coupon a member has claimed; `useStatus` 0 unused, 1 used, 2 expired. */
-export interface MemberCoupon {
-  id: number
-  memberId: number
-  couponId: number
-  useStatus: number
-  getTime: number
-}
-
-export function seedStores() {
+export function seedStores(): StoresData {
   return {
     /** The demo member follows three stores; the last has no photos yet. */
     follows: [
