@@ -1,6 +1,6 @@
 // Chromium at a phone's size, driven by what a member sees.
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, inject } from 'vitest'
 
 export const PHONE = { width: 375, height: 667 }
 const ANDROID_UA =
@@ -8,11 +8,63 @@ const ANDROID_UA =
 
 let browser: Browser | undefined
 
-export async function openBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+/**
+ * What the app throws or rejects unhandled, and what its own code logs with console.error, in any page
+ * of a context made by this browser: the test it happens in fails with it. The browser's own lines (a
+ * request that failed, as tests cut the network on purpose; a handler the content security policy kept
+ * from running) carry no arguments and are no fault of the app; what the app makes of them is.
+ */
+const failures: string[] = []
+const allowed = new WeakMap<BrowserContext, RegExp[]>()
+
+function watchErrors(context: BrowserContext): void {
+  const report = (page: Page | null, what: string) => {
+    if ((allowed.get(context) ?? []).some((p) => p.test(what))) return
+    failures.push(`${page?.url() ?? '(no page)'}\n  ${what}`)
+  }
+  context.on('weberror', (e) => {
+    const error = e.error()
+    report(e.page(), `uncaught: ${error.stack ?? error.message}`)
   })
+  context.on('console', (m) => {
+    if (m.type() !== 'error' || m.args().length === 0) return
+    const at = m.location()
+    report(m.page(), `console.error: ${m.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`)
+  })
+}
+
+/**
+ * A test that provokes an error says so: errors matching `patterns` in `target`'s pages (for the rest
+ * of its life) fail nothing.
+ */
+export function expectErrors(target: Page | BrowserContext, ...patterns: RegExp[]): void {
+  const context = 'context' in target ? target.context() : target
+  allowed.set(context, [...(allowed.get(context) ?? []), ...patterns])
+}
+
+function failOnErrors() {
+  if (!failures.length) return
+  const seen = failures.splice(0)
+  throw new Error(`the app failed while the test ran:\n${seen.join('\n')}`)
+}
+afterEach(failOnErrors)
+afterAll(failOnErrors)
+
+export async function openBrowser(): Promise<Browser> {
+  if (!browser) {
+    const launched = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    // Every context a test makes is watched, whether through openApp or on its own.
+    const newContext = launched.newContext.bind(launched)
+    launched.newContext = async (options) => {
+      const context = await newContext(options)
+      watchErrors(context)
+      return context
+    }
+    browser = launched
+  }
   return browser
 }
 
@@ -32,7 +84,15 @@ export function baseUrl(): string {
  */
 export async function openApp(
   address = '',
-  opts: { android?: boolean; storage?: Record<string, unknown>; onRequest?: (url: string) => void; initScript?: string; position?: { latitude: number; longitude: number } } = {},
+  opts: {
+    android?: boolean
+    storage?: Record<string, unknown>
+    onRequest?: (url: string) => void
+    initScript?: string
+    position?: { latitude: number; longitude: number }
+    /** Errors the test provokes on purpose (see expectErrors). */
+    expectErrors?: RegExp[]
+  } = {},
 ): Promise<Page> {
   const b = await openBrowser()
   const context = await b.newContext({
@@ -44,16 +104,17 @@ export async function openApp(
     locale: 'zh-CN',
     ...(opts.position ? { geolocation: opts.position, permissions: ['geolocation'] } : {}),
   })
+  if (opts.expectErrors) expectErrors(context, ...opts.expectErrors)
   if (opts.storage) {
     await context.addInitScript((entries) => {
-      // The app's own document only: a sandboxed web view of the app's origin has no storage.
-      if (window.top !== window) return
+      // The app's own document only: a sandboxed web view of the app's origin, and the blank page
+      // before the first visit, have no storage.
+      if (window.top !== window || window.origin === 'null') return
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('kelvaro:' + k, JSON.stringify(v))
     }, opts.storage)
   }
   if (opts.initScript) await context.addInitScript(opts.initScript)
   const page = await context.newPage()
-  page.on('pageerror', (e) => console.error('page error:', e.message))
   if (opts.onRequest) page.on('request', (r) => opts.onRequest!(r.url()))
   await page.goto(baseUrl() + '/' + address)
   await page.locator('.k-page:visible').first().waitFor()

@@ -127,7 +127,8 @@ describe('opening a page from another', () => {
   })
 
   it('a tab whose code cannot come: its frame goes with "网络错误" and the tab shown before is back', async () => {
-    const page = await openApp('', { initScript: SAVE_DATA })
+    // The navigation reports the code it could not load.
+    const page = await openApp('', { initScript: SAVE_DATA, expectErrors: [/page pages\/m_store\/stores_list failed to load/] })
     const code = await holdCode(page, 'stores_list')
     await page.locator('.goods-item').first().waitFor()
     await page.locator('.k-tabbar__item[aria-label="店铺街"]').click()

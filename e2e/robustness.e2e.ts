@@ -83,7 +83,7 @@ describe('a misbehaving service', () => {
   it.each(FAULTS)('leaves every screen usable on %s', async (_name, fault) => {
     const context = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true })
     // The app's own document only: a sandboxed web view of the app's origin has no storage.
-    await context.addInitScript(() => window.top === window && localStorage.setItem('kelvaro:token', JSON.stringify('stale-token')))
+    await context.addInitScript(() => window.top === window && window.origin !== 'null' && localStorage.setItem('kelvaro:token', JSON.stringify('stale-token')))
     await context.route(/\/(app|custom_service|sandbox)\//, fault)
     const page = await context.newPage()
     const errors: string[] = []
