@@ -126,6 +126,29 @@ describe('cart checkout on the stand-in', () => {
     ])
   })
 
+  // 平台满100减15 set to the goods of store 1 (68.00), the member's only coupon usable there.
+  it.each([
+    ['at its threshold exactly', 68, true],
+    ['one fen above the goods', 68.01, false],
+  ])('a coupon %s: the coupon check and the order call agree', async (_n, minPoint, usable) => {
+    const { token } = await start()
+    server.standIn.db.catalogue.coupons.find((c) => c.id === 27)!.minPoint = minPoint
+    server.standIn.db.stores.memberCoupons.find((mc) => mc.memberId === 1 && mc.couponId === 1)!.useStatus = 1
+    const c = await confirm(token)
+    expect((await post('/order/isCoupon', `token=${token}&productAmount=68&shopIds=1`)).data).toEqual({ 1: usable, 0: usable })
+    const placed = await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 1: 27 } }))
+    if (usable) {
+      expect(placed.code).toBe(200)
+      expect(made().map((o) => [o.storeId, o.couponAmount, o.payAmount])).toEqual([
+        [3, 0, 918],
+        [1, 15, 63],
+      ])
+    } else {
+      expect(placed).toMatchObject({ code: 500, message: '未达到该优惠券的使用门槛' })
+      expect(made()).toEqual([])
+    }
+  })
+
   it('a cancelled order gives back its stock, coupon and red packet', async () => {
     const { token } = await start()
     const stock = async () => (await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock as number

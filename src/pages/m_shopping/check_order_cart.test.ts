@@ -10,12 +10,17 @@ type Unit = ReturnType<typeof Screen>
 describe('amounts to pay', () => {
   it.each([
     ['cart: coupon above everything gives 0.01, the red packet takes it', cartAmounts, { goods: 10000, freight: 1000, delivery: true, coupons: 12000, balance: 500, spend: true }, [1, 1, '0.00']],
+    ['cart: coupon equal to goods and freight keeps one fen to pay', cartAmounts, { goods: 10000, freight: 1000, delivery: true, coupons: 11000, balance: 0, spend: false }, [0, 0, '0.01']],
+    ['cart: coupon equal to the goods, pick-up, keeps one fen for the red packet', cartAmounts, { goods: 10000, freight: 1000, delivery: false, coupons: 10000, balance: 500, spend: true }, [1, 1, '0.00']],
+    ['cart: a red packet larger than what is left takes only that', cartAmounts, { goods: 10000, freight: 1000, delivery: true, coupons: 2000, balance: 20000, spend: true }, [9000, 9000, '0.00']],
     ['cart: balance 30 ticked', cartAmounts, { goods: 10000, freight: 1000, delivery: true, coupons: 0, balance: 3000, spend: true }, [3000, 3000, '80.00']],
     ['cart: then "自提"', cartAmounts, { goods: 10000, freight: 1000, delivery: false, coupons: 0, balance: 3000, spend: true }, [3000, 3000, '70.00']],
     ['cart: balance 0', cartAmounts, { goods: 10000, freight: 1000, delivery: true, coupons: 0, balance: 0, spend: true }, [0, 0, '110.00']],
     ['cart: 0.1 + 0.2 in fen', cartAmounts, { goods: 30, freight: 0, delivery: true, coupons: 10, balance: 0, spend: false }, [0, 0, '0.20']],
     ['buy-now: coupon above the goods, pick-up', selfAmounts, { goods: 10000, freight: 1000, delivery: false, coupon: 12000, balance: 0, spend: false }, [0, 0, '0.00']],
     ['buy-now: then delivery', selfAmounts, { goods: 10000, freight: 1000, delivery: true, coupon: 12000, balance: 0, spend: false }, [0, 0, '10.00']],
+    ['buy-now: coupon equal to the goods, delivery: the freight alone', selfAmounts, { goods: 10000, freight: 1000, delivery: true, coupon: 10000, balance: 500, spend: true }, [0, 0, '10.00']],
+    ['buy-now: a red packet larger than the goods after the coupon covers just those', selfAmounts, { goods: 10000, freight: 1000, delivery: true, coupon: 2000, balance: 20000, spend: true }, [8000, 8000, '10.00']],
     ['buy-now: red packet capped by the goods, freight left to pay', selfAmounts, { goods: 10000, freight: 1000, delivery: true, coupon: 0, balance: 20000, spend: true }, [10000, 10000, '10.00']],
   ] as [string, (a: never) => { useable: number; deduction: number; pay: string }, object, [number, number, string]][])('%s', (_n, fn, input, [useable, deduction, pay]) => {
     expect(fn(input as never)).toEqual({ useable, deduction, pay })
