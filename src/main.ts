@@ -51,7 +51,10 @@ function retireSplash() {
 async function start() {
   const early = takeEarlyStart()
   const settings = await loadSettings(early)
-  const platform = createWebPlatform(() => settings, adoptingFetch(early))
+  const platform = createWebPlatform(() => settings, adoptingFetch(early), {
+    // The map (Leaflet) loads with the first pick, not with the app.
+    locationPicker: () => import('@/components/locationPicker.vue').then((m) => m.default),
+  })
   platform.http = { ...platform.http, request: heldUntilPainted(platform.http.request.bind(platform.http)) }
   const pages = createLoader(true)
   // The home tab is the entry page: its unit and view ride in the first script, not a second round trip.

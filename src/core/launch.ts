@@ -7,6 +7,7 @@ import type { Settings } from './settings'
 import type { Msg } from './msg'
 import { validateTokenCall } from './account/calls'
 import { KV, kvText } from './kv'
+import type { InstallDeps } from './update'
 
 export interface UpdateReply {
   apkUpdate?: boolean
@@ -15,7 +16,7 @@ export interface UpdateReply {
   wgtUrl?: string
 }
 
-export interface LaunchDeps {
+export interface LaunchDeps extends InstallDeps {
   platform: Platform
   api: Api
   session: Session

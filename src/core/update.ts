@@ -1,8 +1,17 @@
 // The install path of the update check: download, the platform's verified install, the restart.
-import type { LaunchDeps } from './launch'
+import type { Platform } from '@/platform/types'
+import type { Settings } from './settings'
+import type { Msg } from './msg'
+
+export interface InstallDeps {
+  platform: Platform
+  msg: Msg
+  /** Read when the download starts (config.json may have changed it). */
+  settings: Pick<Settings, 'networkTimeout'>
+}
 
 /** Downloads a package, installs it after the platform has verified it, and offers the restart. */
-export async function installPackage({ platform, msg, settings }: LaunchDeps, url: string): Promise<void> {
+export async function installPackage({ platform, msg, settings }: InstallDeps, url: string): Promise<void> {
   const { feedback, runtime, http } = platform
   const downloading = feedback.showWaiting('下载更新文件...')
   let result: Awaited<ReturnType<typeof http.download>>

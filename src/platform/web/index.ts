@@ -8,6 +8,7 @@ import { createWebRuntime, type WebRuntimeOptions } from './runtime'
 import { createWebMedia } from './media'
 import type { WebPaymentOptions } from './payment'
 import type { WebLocationOptions } from './location'
+import type { LocationPickerView } from './locationPicker'
 import { createWebDevice, type WebDeviceOptions } from './device'
 import { onIdle } from './idle'
 
@@ -49,12 +50,20 @@ function toldWhenOffline(http: Http, feedback: Feedback, now: () => number = Dat
   }
 }
 
-/** `fetchImpl` sends the app's HTTP requests (the app's start hands in one that takes over early replies). */
-export function createWebPlatform(options: () => WebPlatformOptions, fetchImpl?: typeof fetch): Platform {
+/** The views some facilities show over the page, handed in by the app. */
+export interface WebPlatformViews {
+  locationPicker?: LocationPickerView
+}
+
+/**
+ * `fetchImpl` sends the app's HTTP requests (the app's start hands in one that takes over early
+ * replies); `views` are the app's views the platform shows (the map picker).
+ */
+export function createWebPlatform(options: () => WebPlatformOptions, fetchImpl?: typeof fetch, views: WebPlatformViews = {}): Platform {
   const feedback = createWebFeedback()
   const payment = once(() => import('./payment').then((m) => m.createWebPayment(options)))
   // The home tab locates the device when it is first shown: that waits until its first screen is up.
-  const location = once(() => idle().then(() => import('./location')).then((m) => m.createWebLocation(options)))
+  const location = once(() => idle().then(() => import('./location')).then((m) => m.createWebLocation(options, views.locationPicker)))
   return {
     http: toldWhenOffline(createFetchHttp(fetchImpl), feedback),
     storage: new BrowserStore(),

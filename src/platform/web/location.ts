@@ -1,6 +1,7 @@
 // Location in a browser: the device position (as GCJ-02), AMap reverse geocoding and the map picker.
 import type { Location, Position } from '../types'
 import { formattedAddressOf } from './address'
+import type { LocationPickerView } from './locationPicker'
 
 export interface WebLocationOptions {
   amapServiceUrl: string
@@ -12,7 +13,8 @@ export interface WebLocationOptions {
 /** Longest wait for a position, the permission prompt included. */
 export const POSITION_DEADLINE_MS = 10000
 
-export function createWebLocation(options: () => WebLocationOptions): Location {
+/** `pickerView`: the map picker's view, loaded with the first pick (none: a pick fails as unsupported). */
+export function createWebLocation(options: () => WebLocationOptions, pickerView?: LocationPickerView): Location {
   // The browser's own time-out starts only once the member has answered the permission prompt; a
   // prompt left open would hold the locating routine for good, so the whole request has a deadline.
   const getPosition = () =>
@@ -51,11 +53,14 @@ export function createWebLocation(options: () => WebLocationOptions): Location {
     getPosition,
     reverseGeocode,
     // The map (Leaflet) loads with the first pick, not with the app.
-    chooseLocation: async (at) =>
-      (await import('./locationPicker')).chooseLocation(at, {
+    chooseLocation: async (at) => {
+      if (!pickerView) throw new Error('chooseLocation:fail unsupported')
+      return (await import('./locationPicker')).chooseLocation(at, {
+        view: pickerView,
         devicePosition: getPosition,
         addressOf: async (pos) => formattedAddressOf(await reverseGeocode(pos)),
         tileUrl: () => options().tileUrl,
-      }),
+      })
+    },
   }
 }

@@ -1,7 +1,6 @@
-// The browser's map location picker: the picker component over the page, at the given position or
-// else the device position; it answers the point's address and GCJ-02 position, or rejects on cancel.
-import { createApp, h } from 'vue'
-import LocationPicker from '@/components/locationPicker.vue'
+// The browser's map location picker: the picker's view over the page, at the given position or else
+// the device position; it answers the point's address and GCJ-02 position, or rejects on cancel.
+import { createApp, h, type Component } from 'vue'
 import type { Position } from '../types'
 
 export interface PickedLocation {
@@ -11,13 +10,21 @@ export interface PickedLocation {
   longitude: number
 }
 
+/**
+ * The picker's view, handed in by the app (the platform draws no views of its own). Its props:
+ * `latitude`, `longitude`, `tileUrl`, `addressOf(latitude, longitude)`; it emits `pick` with a
+ * PickedLocation, or `cancel`.
+ */
+export type LocationPickerView = () => Promise<Component>
+
 /** Where the picker opens when neither a position nor the device's is known: 衡阳's centre. */
 const FALLBACK: Position = { latitude: 26.8932, longitude: 112.5719 }
 
 export async function chooseLocation(
   at: Position | undefined,
-  deps: { devicePosition(): Promise<Position>; addressOf(pos: Position): Promise<string>; tileUrl: () => string },
+  deps: { view: LocationPickerView; devicePosition(): Promise<Position>; addressOf(pos: Position): Promise<string>; tileUrl: () => string },
 ): Promise<PickedLocation> {
+  const LocationPicker = await deps.view()
   const start = at ?? (await deps.devicePosition().catch(() => FALLBACK))
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
