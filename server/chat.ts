@@ -12,6 +12,8 @@ export interface ChatConnection {
 
 interface Bound {
   conn: ChatConnection
+  /** Closes the connection when its login, or after the login its next frame, is overdue. */
+  due: ReturnType<typeof setTimeout>
   memberId?: number
   /** The desk this connection talks with: its latest message's, or the member's latest unread fetch's. */
   desk?: string
@@ -27,6 +29,12 @@ export const MAX_UNREAD_PER_MEMBER = 500
  */
 export const MAX_FRAME_BYTES = 64 * 1024
 const MAX_INBOX = 5000
+/** The app beats every 50 s on an open socket. */
+export const CLIENT_HEARTBEAT_MS = 50_000
+/** A socket must log in within this time… */
+export const LOGIN_WITHIN_MS = 10_000
+/** …and, logged in, is closed after this long without a frame: two heartbeats missed. */
+export const SILENT_AFTER_MS = 2 * CLIENT_HEARTBEAT_MS
 
 export interface ChatHub {
   attach(conn: ChatConnection): void
@@ -73,11 +81,30 @@ function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (m: string) => void }): ChatHub {
+export interface ChatHubOptions {
+  answerDelayMs: number
+  loginWithinMs?: number
+  silentAfterMs?: number
+  log?: (m: string) => void
+}
+
+export function createChatHub(s: StandIn, opts: ChatHubOptions): ChatHub {
   const data = s.db.chat
   const conns = new Map<ChatConnection, Bound>()
   const pending = new Set<ReturnType<typeof setTimeout>>()
   const log = opts.log ?? (() => undefined)
+  const loginWithinMs = opts.loginWithinMs ?? LOGIN_WITHIN_MS
+  const silentAfterMs = opts.silentAfterMs ?? SILENT_AFTER_MS
+
+  /** Ends a connection the hub gives up on. */
+  function end(conn: ChatConnection, why: string) {
+    const b = conns.get(conn)
+    if (!b) return
+    clearTimeout(b.due)
+    conns.delete(conn)
+    log(`chat: ${why} closed the connection`)
+    conn.close()
+  }
 
   const isDesk = (id: string) => id === PLATFORM_DESK || s.db.catalogue.stores.some((st) => st.serverConfigId === id)
 
@@ -123,6 +150,8 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
   function frame(conn: ChatConnection, text: string) {
     const b = conns.get(conn)
     if (!b) return
+    // Any frame of a logged-in connection shows it is alive; before the login only the login counts.
+    if (b.memberId !== undefined) b.due.refresh()
     let parsed: unknown
     try {
       parsed = JSON.parse(text)
@@ -136,11 +165,10 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
     if (action === 1) {
       // The session token in `extend` names the member; a login without it, or as someone else, ends the connection.
       const member = s.member(f.extend)
-      if (!member || idText(chatData?.senderId) !== member.customerId) {
-        log('chat: a login without the session token of its member closed the connection')
-        conns.delete(conn)
-        conn.close()
-        return
+      if (!member || idText(chatData?.senderId) !== member.customerId) return end(conn, 'a login without the session token of its member')
+      if (b.memberId === undefined) {
+        clearTimeout(b.due)
+        b.due = setTimeout(() => end(conn, 'a silence of two heartbeats'), silentAfterMs)
       }
       b.memberId = member.id
       b.desk = data.lastDesk.get(member.id)
@@ -172,9 +200,11 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
 
   return {
     attach(conn) {
-      conns.set(conn, { conn })
+      conns.set(conn, { conn, due: setTimeout(() => end(conn, 'no login in time'), loginWithinMs) })
     },
     detach(conn) {
+      const b = conns.get(conn)
+      if (b) clearTimeout(b.due)
       conns.delete(conn)
     },
     frame,
@@ -187,6 +217,7 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
     drop(member) {
       for (const b of [...conns.values()]) {
         if (b.memberId !== member.id) continue
+        clearTimeout(b.due)
         conns.delete(b.conn)
         b.conn.close()
       }
@@ -195,7 +226,10 @@ export function createChatHub(s: StandIn, opts: { answerDelayMs: number; log?: (
     close() {
       for (const t of pending) clearTimeout(t)
       pending.clear()
-      for (const b of [...conns.values()]) b.conn.close()
+      for (const b of [...conns.values()]) {
+        clearTimeout(b.due)
+        b.conn.close()
+      }
       conns.clear()
     },
   }

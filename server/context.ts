@@ -8,7 +8,7 @@ import type { FileStore } from './files'
 import type { UpdateOffer, UpdateMode } from './update'
 import type { SmsSandbox } from './sandbox/sms'
 import type { SandboxClock } from './sandbox/clock'
-import type { Limits, TryCounter } from './limits'
+import type { ConnectionPlaces, Limits, TryCounter } from './limits'
 import { NOT_LOGGED_IN, text } from './envelope'
 
 export interface StandInOptions {
@@ -33,6 +33,12 @@ export interface StandInOptions {
   idleTimeoutMs?: number
   timeoutCheckMs?: number
   maxConnections?: number
+  /** Chat sockets open at once, and per client address (defaults in limits.ts `DEFAULT_SOCKET_PLACES`). */
+  maxChatSockets?: number
+  chatSocketsPerAddress?: number
+  /** A chat socket closes without a login within this time, or logged in and silent this long (defaults in chat.ts). */
+  chatLoginWithinMs?: number
+  chatSilentAfterMs?: number
   /** Bytes of uploaded pictures kept; the oldest go first. */
   uploadQuotaBytes?: number
   /** Origin the update packages are offered under (e.g. http://192.168.1.5:8080); relative to the app when absent. */
@@ -47,6 +53,8 @@ export interface StandIn {
   sms: SmsSandbox
   /** Failed tries of passwords and of codes (SMS and picture), by phone number and client address. */
   tries: { password: TryCounter; code: TryCounter }
+  /** Places of ordinary requests and of chat sockets. */
+  connections: ConnectionPlaces
   options: StandInOptions
   /** The stand-in's clock: every expiry and time stamp reads it, so tests can move it. */
   now: () => number

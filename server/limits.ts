@@ -1,6 +1,9 @@
 // Limits on guessing: wrong passwords and wrong codes are counted per phone number and per client
-// address (@fastify/rate-limit), so neither one number nor one client can try its way in.
+// address (@fastify/rate-limit), so neither one number nor one client can try its way in. And the
+// places for connections, where chat sockets and ordinary requests are counted apart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
 import { fail, type Envelope } from './envelope'
 
 export interface TryLimit {
@@ -69,5 +72,75 @@ export function tryCounter(app: FastifyInstance, perPhone: TryLimit, perAddress:
         },
       }
     },
+  }
+}
+
+/** Chat sockets open at once, and from one client address. */
+export const DEFAULT_SOCKET_PLACES = { sockets: 500, perAddress: 20 }
+
+export interface PlaceCaps {
+  /** Connections carrying ordinary requests. */
+  requests: number
+  /** Chat sockets, counted apart so they never take a request's place. */
+  sockets: number
+  socketsPerAddress: number
+}
+
+/** Why a chat socket may not open: its address holds its share, or every socket place is taken. */
+export type SocketRefusal = 'address' | 'full'
+
+export interface ConnectionPlaces {
+  /**
+   * A connection asking to become a chat socket: it leaves the requests' places for the sockets' when
+   * there is room, else answers why not (and stays a request until it closes).
+   */
+  takeSocket(conn: Socket): SocketRefusal | undefined
+  counts(): { requests: number; sockets: number }
+}
+
+/**
+ * Places for the server's connections. A new connection beyond the requests' places is closed at once;
+ * a chat socket, once it is one, counts only against the sockets' places and its address's share.
+ */
+export function connectionPlaces(server: Server, caps: PlaceCaps): ConnectionPlaces {
+  let requests = 0
+  let sockets = 0
+  const perAddress = new Map<string, number>()
+  // A request connection, or the address a socket is counted under.
+  const held = new Map<Socket, { socketOf?: string }>()
+
+  function release(conn: Socket) {
+    const h = held.get(conn)
+    if (!h) return
+    held.delete(conn)
+    if (h.socketOf === undefined) return void requests--
+    sockets--
+    const n = (perAddress.get(h.socketOf) ?? 1) - 1
+    if (n > 0) perAddress.set(h.socketOf, n)
+    else perAddress.delete(h.socketOf)
+  }
+
+  server.on('connection', (conn: Socket) => {
+    if (requests >= caps.requests) return void conn.destroy()
+    requests++
+    held.set(conn, {})
+    conn.once('close', () => release(conn))
+  })
+
+  return {
+    takeSocket(conn) {
+      const address = conn.remoteAddress ?? ''
+      if ((perAddress.get(address) ?? 0) >= caps.socketsPerAddress) return 'address'
+      if (sockets >= caps.sockets) return 'full'
+      const h = held.get(conn)
+      if (h?.socketOf !== undefined) return undefined
+      if (h) requests--
+      else conn.once('close', () => release(conn))
+      held.set(conn, { socketOf: address })
+      sockets++
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
+      return undefined
+    },
+    counts: () => ({ requests, sockets }),
   }
 }

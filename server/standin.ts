@@ -18,7 +18,7 @@ import { SmsSandbox } from './sandbox/sms'
 import { SandboxClock } from './sandbox/clock'
 import * as areas from './routes'
 import { badFields, fieldsOf, type RouteModule, type StandIn, type StandInOptions } from './context'
-import { DEFAULT_LIMITS, tryCounter } from './limits'
+import { connectionPlaces, DEFAULT_LIMITS, DEFAULT_SOCKET_PLACES, tryCounter } from './limits'
 import { appDirectives, inlineScriptHashes } from './headers'
 import { MAX_FRAME_BYTES } from './chat'
 
@@ -33,6 +33,7 @@ export const DEFAULTS = {
   idleTimeoutMs: 15_000,
   /** How often Node looks for requests over their time (its own default is 30 s): so within 38 s. */
   timeoutCheckMs: 3_000,
+  /** Connections carrying requests; chat sockets have places of their own. */
   maxConnections: 500,
   uploadQuotaBytes: 64 * 1024 * 1024,
 }
@@ -80,7 +81,11 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
       connectionsCheckingInterval: options.timeoutCheckMs ?? DEFAULTS.timeoutCheckMs,
     },
   })
-  app.server.maxConnections = options.maxConnections ?? DEFAULTS.maxConnections
+  const connections = connectionPlaces(app.server, {
+    requests: options.maxConnections ?? DEFAULTS.maxConnections,
+    sockets: options.maxChatSockets ?? DEFAULT_SOCKET_PLACES.sockets,
+    socketsPerAddress: options.chatSocketsPerAddress ?? DEFAULT_SOCKET_PLACES.perAddress,
+  })
   const clock = new SandboxClock(options.now ?? Date.now)
   const now = clock.now
   const db = await createDb(now)
@@ -98,6 +103,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
       password: tryCounter(app, limits.passwordPerPhone, limits.passwordPerAddress),
       code: tryCounter(app, limits.codePerPhone, limits.codePerAddress),
     },
+    connections,
     options,
     now,
     clock,

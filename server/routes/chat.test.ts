@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { get } from 'node:http'
 import { startStandIn, type RunningStandIn } from '../../src/testing/standin'
+import type { StandInOptions } from '../context'
+import { HEARTBEAT_MS } from '../../src/core/chat/messages'
+import { DEFAULT_SOCKET_PLACES } from '../limits'
 import { chatHubOf } from './chat'
-import { MAX_UNREAD_PER_MEMBER } from '../chat'
+import { LOGIN_WITHIN_MS, MAX_UNREAD_PER_MEMBER, SILENT_AFTER_MS } from '../chat'
 import { PLATFORM_DESK, WELCOME } from '../seed/chat'
 import { newMember } from '../seed/members'
 import type { Member } from '../db'
@@ -13,8 +17,8 @@ afterEach(async () => {
   server = undefined
 })
 
-async function start() {
-  server = await startStandIn({ chatAnswerDelayMs: 0 })
+async function start(opts: StandInOptions = {}) {
+  server = await startStandIn({ chatAnswerDelayMs: 0, ...opts })
   const s = server.standIn
   const demo = s.db.members[0]
   /** A session token of a member, as a login would issue it. */
@@ -202,6 +206,105 @@ describe('chat server: socket', () => {
     hub.drop(demo)
     await closed
     expect(c.ws.readyState).toBe(WebSocket.CLOSED)
+  })
+})
+
+/** A socket from `localAddress` (a loopback address): open, or refused with the upgrade's status. */
+function socketFrom(url: string, localAddress = '127.0.0.1'): Promise<{ ws: WebSocket; openedAt: number } | { refused: number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws', { localAddress })
+    ws.once('open', () => resolve({ ws, openedAt: performance.now() }))
+    ws.once('unexpected-response', (_req, res) => {
+      resolve({ refused: res.statusCode ?? 0 })
+      ws.terminate()
+    })
+    ws.once('error', (e) => reject(e))
+  })
+}
+
+async function openSocket(url: string, localAddress?: string) {
+  const r = await socketFrom(url, localAddress)
+  if (!('ws' in r)) throw new Error(`socket refused with ${r.refused}`)
+  return r
+}
+
+const closedAt = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', () => r(performance.now())))
+
+/** A GET on a connection of its own, as a new visitor makes it (no kept-alive connection reused). */
+function freshGet(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(`${url}/app/sysabout/latest`, { agent: false }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    }).on('error', reject)
+  })
+}
+
+describe('chat server: socket time limits and places', () => {
+  it('waits for a login two heartbeats of the app long at most', () => {
+    expect([LOGIN_WITHIN_MS, SILENT_AFTER_MS, DEFAULT_SOCKET_PLACES.perAddress]).toEqual([10_000, 2 * HEARTBEAT_MS, 20])
+  })
+
+  const LOGIN_MS = 150
+  const SILENT_MS = 400
+  it.each([
+    ['sends nothing', false, 0],
+    ['sends heartbeats and messages but never a login', false, 0],
+    ['logs in, then falls silent', true, 0],
+    ['logs in and beats more often than the silence, then stops', true, 6],
+  ])('closes a socket that %s, once its time is over', async (name, logsIn, beats) => {
+    const { demo, demoToken, url } = await start({ chatLoginWithinMs: LOGIN_MS, chatSilentAfterMs: SILENT_MS })
+    const { ws, openedAt } = await openSocket(url)
+    const closed = closedAt(ws)
+    let lastFrameAt = openedAt
+    const frame = (f: object) => {
+      ws.send(JSON.stringify(f))
+      lastFrameAt = performance.now()
+    }
+    if (name.includes('never a login')) {
+      const noise = setInterval(() => {
+        frame({ action: 4, extend: null })
+        frame(say(demo.customerId, PLATFORM_DESK, '在吗'))
+      }, 20)
+      void closed.then(() => clearInterval(noise))
+    }
+    if (logsIn) frame(login(demo.customerId, demoToken))
+    // Beats a third of the silence apart; each finds the socket still open.
+    for (let i = 0; i < beats; i++) {
+      await new Promise((r) => setTimeout(r, SILENT_MS / 3))
+      expect(ws.readyState).toBe(WebSocket.OPEN)
+      frame({ action: 4, extend: null })
+    }
+    const at = await closed
+    // Logged in, it outlives the login's time (the silence is longer): only the silence closes it.
+    if (logsIn) expect(at - lastFrameAt).toBeGreaterThanOrEqual(SILENT_MS - 20)
+    else expect(at - openedAt).toBeGreaterThanOrEqual(LOGIN_MS - 20)
+  })
+
+  it('refuses the 21st socket of one client address, not another address, and frees a place when one closes', async () => {
+    const { url } = await start()
+    const twenty = await Promise.all(Array.from({ length: 20 }, () => openSocket(url)))
+    expect(await socketFrom(url)).toEqual({ refused: 429 })
+    const other = await openSocket(url, '127.0.0.2')
+    twenty[0].ws.close()
+    await closedAt(twenty[0].ws)
+    // The server counts the place free once it has seen the close.
+    await vi.waitFor(async () => {
+      const again = await socketFrom(url)
+      expect('ws' in again).toBe(true)
+      if ('ws' in again) again.ws.close()
+    })
+    for (const c of [...twenty, other]) c.ws.terminate()
+  })
+
+  it('keeps the places of ordinary requests when every socket place is taken', async () => {
+    const { url } = await start({ maxConnections: 2, maxChatSockets: 4, chatSocketsPerAddress: 4 })
+    // More sockets than there are request places.
+    const sockets = await Promise.all(Array.from({ length: 4 }, () => openSocket(url)))
+    expect(await socketFrom(url, '127.0.0.3')).toEqual({ refused: 503 })
+    expect(await Promise.all([freshGet(url), freshGet(url)])).toEqual([200, 200])
+    expect(sockets.every((c) => c.ws.readyState === WebSocket.OPEN)).toBe(true)
+    for (const c of sockets) c.ws.terminate()
   })
 })
 

@@ -1,8 +1,8 @@
 // The chat server's paths: the socket `/ws`, the unread fetch under `/custom_service`, the platform
 // desk's id for the member centre, and the web chat sandbox page.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fieldsOf, type StandIn } from '../context'
-import { ok, text } from '../envelope'
+import { fail, ok, text } from '../envelope'
 import { createChatHub, type ChatConnection, type ChatHub } from '../chat'
 import { PLATFORM_DESK } from '../seed/chat'
 
@@ -35,15 +35,28 @@ main{padding:16px}.bubble{background:#fff;border-radius:8px;padding:10px 12px;li
 export function registerChat(app: FastifyInstance, s: StandIn): void {
   const hub = createChatHub(s, {
     answerDelayMs: s.options.chatAnswerDelayMs ?? 600,
+    loginWithinMs: s.options.chatLoginWithinMs,
+    silentAfterMs: s.options.chatSilentAfterMs,
     log: (m) => app.log.debug(m),
   })
   hubs.set(s, hub)
   app.addHook('onClose', async () => hub.close())
 
-  app.get('/ws', { websocket: true }, (socket) => {
+  // A socket takes a socket place before it opens; without one the upgrade is answered and refused.
+  const placeFor = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!req.ws) return done()
+    const refused = s.connections.takeSocket(req.raw.socket)
+    if (!refused) return done()
+    app.log.info({ refused, address: req.ip }, 'chat: a socket was refused its place')
+    if (refused === 'address') return void reply.status(429).send(fail('连接过多，请稍后再试', 429))
+    return void reply.status(503).send(fail('客服繁忙，请稍后再试', 503))
+  }
+
+  app.get('/ws', { websocket: true, onRequest: placeFor }, (socket) => {
     const conn: ChatConnection = {
       send: (t) => socket.send(t),
-      close: () => socket.close(),
+      // At once: a client that does not answer a closing handshake keeps no place.
+      close: () => socket.terminate(),
     }
     hub.attach(conn)
     socket.on('message', (data, isBinary) => {
