@@ -8,6 +8,7 @@ import {
   chatInfoText,
   firstChoices,
   fitPictures,
+  lookedUpStock,
   orderInfoText,
   priceText,
   stockRule,
@@ -41,6 +42,22 @@ describe('quantity rules', () => {
     [0, 5, 0],
   ])('stock %i with quantity %i gives %i', (s, amount, out) => {
     expect(stockRule(s, amount)).toBe(out)
+  })
+})
+
+describe('the stock of an accepted lookup', () => {
+  it.each([
+    // [the reply's stock, the stock on show, the stock afterwards]
+    [0, 22, 0],
+    ['0', 22, 0],
+    [5, 22, 5],
+    ['5', 22, 5],
+    [undefined, 22, 22],
+    [null, 22, 22],
+    ['', 22, 22],
+    ['很多', 22, 22],
+  ] as [unknown, number, number][])('stock %j with %i on show gives %i', (stock, shown, out) => {
+    expect(lookedUpStock(stock, shown)).toBe(out)
   })
 })
 

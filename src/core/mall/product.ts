@@ -64,6 +64,16 @@ export function stockRule(s: number, amount: unknown): number {
   return 0
 }
 
+/**
+ * The stock on show after an accepted lookup: the choice's own stock whenever the reply carries one,
+ * 0 included (a sold-out choice must not show another choice's stock); else the stock on show.
+ */
+export function lookedUpStock(stock: unknown, shown: number): number {
+  if (stock === undefined || stock === null || stock === '') return shown
+  const n = Number(stock)
+  return Number.isNaN(n) ? shown : n
+}
+
 /** Makes every picture of the description fit the width; any letter case of "<img". */
 export function fitPictures(html: unknown): string {
   if (typeof html !== 'string') return ''

@@ -158,6 +158,21 @@ describe('group product page: purchases', () => {
     expect([info.type, info.groupId]).toEqual(clickMode === 1 ? [0, undefined] : [2, clickMode === 3 ? 31 : undefined])
   })
 
+  it.each([
+    ['start', (u: Unit) => u.groupBuyNow()],
+    ['join', (u: Unit) => u.groupBuyNow(31)],
+    ['buy alone', (u: Unit) => u.buyNow()],
+  ] as const)('after %s the specification row opens the sheet for a look: its "确定" only closes it', async (_, act) => {
+    const { unit, s, t } = await open()
+    await act(unit)
+    const opened = t.app.nav.history.length
+    unit.toggleSheet()
+    expect([s.seen, s.clickMode, s.buyType]).toEqual([true, 0, 0])
+    await unit.confirmSheet()
+    await flush()
+    expect([s.seen, t.app.nav.history.length]).toEqual([false, opened])
+  })
+
   it('checks the minimum before the quantity: "购买数量不能小于限购数量" and no sheet', async () => {
     const { unit, s, t } = await open({}, { minimum: 5, stock: 2 })
     await unit.groupBuyNow()

@@ -189,10 +189,11 @@ export default defineScreen((ctx) => {
       if (state.clickMode === 2) return groupBuyNow()
       if (state.clickMode === 3) return groupBuyNow(state.groupId)
     },
-    /** The specification row: the sheet with the group price. */
+    /** The specification row: the sheet with the group price, for a look; its "确定" then only closes it. */
     toggleSheet() {
       actions.toggleSheet()
       state.buyType = 0
+      state.clickMode = 0
     },
     money: twoDecimals,
     /** The sheet's "确定" needs stock. */

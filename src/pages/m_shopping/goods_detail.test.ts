@@ -158,12 +158,19 @@ describe('product page: quantity and lookups', () => {
     expect(unit.specText()).toBe('浅灰,一级品 (1)')
   })
 
-  it('a 200 lookup with stock 0 keeps the stock on show', async () => {
-    const answers = [{ code: 200, data: { id: 1, price: 70, stock: 7 } }, { code: 200, data: { id: 2, price: 0, stock: 0 } }]
-    const { unit, s } = await open(base({ '/product/getProductStockAndPrice': () => answers.shift()! }))
+  it('a 200 lookup with stock 0 shows 0 and keeps the price and picture on show; buying or adding it says so and calls nothing', async () => {
+    const answers = [{ code: 200, data: { id: 1, price: 70, stock: 22, pic: '/p/1.svg' } }, { code: 200, data: { id: 2, price: 0, stock: 0, pic: '' } }]
+    const { t, unit, s, calls } = await open(base({ '/product/getProductStockAndPrice': () => answers.shift()! }))
     unit.chooseValue(0, '浅灰')
     await flush()
-    expect([s.skuId, s.stock, s.price, s.amount]).toEqual([2, 7, 70, 1])
+    expect([s.skuId, s.stock, s.price, s.pic, s.amount, unit.specText()]).toEqual([2, 0, 70, '/p/1.svg', 0, '请选择规格 (0)'])
+    await unit.addCart()
+    await unit.buyNow()
+    // From the sheet's "确定" as well.
+    await unit.confirmSheet()
+    await flush()
+    expect(t.platform.toastTexts()).toEqual(['当前商品库存为0', '库存不足，无法下单', '库存不足，无法下单'])
+    expect([calls('/cart/add'), t.app.nav.history.filter((h) => h.op === 'navigateTo'), s.seen]).toEqual([[], [], false])
   })
 
   it('only the latest lookup is applied when an older reply arrives late', async () => {
@@ -198,7 +205,7 @@ describe('product page: buying', () => {
     )
   })
 
-  it('with no stock: buy now opens the sheet; add to cart too, and the sheet continues with the add', async () => {
+  it('with no stock buy now and add say so; with stock and no quantity both open the sheet, which continues with the add', async () => {
     const answers = [{ code: 200, data: { id: 1, stock: 7 } }, { code: 500 }, { code: 200, data: { id: 4, price: 75, stock: 20 } }]
     const { t, unit, s, calls, bodies } = await open(
       base({ '/product/getProductStockAndPrice': () => answers.shift()!, '/cart/add': () => ({ code: 200, message: 'ok' }) }),
@@ -206,10 +213,13 @@ describe('product page: buying', () => {
     unit.chooseValue(0, '浅灰')
     await flush()
     await unit.buyNow()
-    expect([s.seen, s.clickMode]).toEqual([true, 1])
-    unit.closeSheet()
+    await unit.addCart()
+    expect([t.platform.takeToasts(), s.seen]).toEqual([['当前商品库存为0', '库存不足，无法下单', '当前商品库存为0'], false])
     unit.chooseValue(1, '一级品')
     await flush()
+    await unit.buyNow()
+    expect([s.seen, s.clickMode]).toEqual([true, 1])
+    unit.closeSheet()
     await unit.addCart()
     expect([s.seen, s.clickMode]).toEqual([true, 2])
     expect(calls('/cart/add')).toEqual([])
@@ -221,6 +231,23 @@ describe('product page: buying', () => {
     expect(t.platform.toastTexts()).toContain('加入购物车成功')
     expect(calls('/cart/list')).toHaveLength(2)
     expect(t.app.nav.history.filter((h) => h.op === 'navigateTo')).toEqual([])
+  })
+
+  it.each([
+    ['加入购物车', 'addCart'],
+    ['立即购买', 'buyNow'],
+  ] as const)('after %s the specification row opens the sheet for a look: its "确定" only closes it', async (_n, act) => {
+    const { t, unit, s, bodies } = await open(base({ '/cart/add': () => ({ code: 200, message: 'ok' }) }))
+    await unit[act]()
+    await flush()
+    const done = () => [bodies('/cart/add').length, t.app.nav.history.filter((h) => h.op === 'navigateTo').length]
+    const before = done()
+    expect(before).toEqual(act === 'addCart' ? [1, 0] : [0, 1])
+    unit.toggleSheet()
+    expect([s.seen, s.clickMode]).toEqual([true, 0])
+    await unit.confirmSheet()
+    await flush()
+    expect([s.seen, done()]).toEqual([false, before])
   })
 
   it('after a refused detail neither buy now nor add sends or opens anything', async () => {

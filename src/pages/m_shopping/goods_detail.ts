@@ -11,7 +11,7 @@ import {
   getStockAndPrice as askStockAndPrice,
 } from '@/core/mall/calls'
 import { createLatest } from '@/core/paging'
-import { attributeText, attributesOf, buyNowAddress, chatAddress, firstChoices, fitPictures, priceText, splitPics, type Attribute } from '@/core/mall/product'
+import { attributeText, attributesOf, buyNowAddress, chatAddress, firstChoices, fitPictures, lookedUpStock, priceText, splitPics, type Attribute } from '@/core/mall/product'
 import { createProductActions, nonZero, pictureDefaults, type Parameter } from '@/core/mall/productActions'
 import { litStars } from '@/core/mall/catalogue'
 
@@ -44,6 +44,9 @@ export interface ProductComment {
   starNum?: number
   [field: string]: unknown
 }
+
+/** Said of a choice without stock: its lookup was refused, or it is added to the cart. */
+export const SOLD_OUT = '当前商品库存为0'
 
 /** Height of the bottom bar and margin kept free of the floating cart button. */
 export const CART_BUTTON_MARGIN = 63
@@ -126,13 +129,13 @@ export default defineScreen((ctx) => {
       const sku = result.data
       state.skuId = sku.id ?? 0
       if (nonZero(sku.price)) state.price = sku.price as number | string
-      if (nonZero(sku.stock)) state.stock = Number(sku.stock)
+      state.stock = lookedUpStock(sku.stock, state.stock)
       if (sku.pic) state.pic = String(sku.pic)
     } else if (!result.unreadable) {
       state.skuId = 0
       state.stock = 0
       state.price = state.product.price ?? 0
-      msg('当前商品库存为0')
+      msg(SOLD_OUT)
     }
   }
 
@@ -185,12 +188,14 @@ export default defineScreen((ctx) => {
     if (state.missing || noOnlinePurchase()) return
     state.clickMode = 1
     await memberOnly(() => {
-      if (amountNumber() <= 0) {
-        state.seen = !state.seen
-        return
-      }
+      // A sold-out choice is told before the sheet: its quantity is 0 too, and the sheet would only
+      // open again on every "确定".
       if (state.stock <= 0) {
         msg('库存不足，无法下单')
+        return
+      }
+      if (amountNumber() <= 0) {
+        state.seen = !state.seen
         return
       }
       void nav.navigateTo(
@@ -212,6 +217,10 @@ export default defineScreen((ctx) => {
     if (state.missing || noOnlinePurchase()) return
     state.clickMode = 2
     await memberOnly(async () => {
+      if (state.stock <= 0) {
+        msg(SOLD_OUT)
+        return
+      }
       if (amountNumber() <= 0) {
         state.seen = !state.seen
         return
@@ -227,6 +236,12 @@ export default defineScreen((ctx) => {
         void getCartAmount()
       } else msg(result.message)
     })
+  }
+
+  /** The specification row: the sheet for a look at the choices, whose "确定" then only closes it. */
+  function toggleSheet() {
+    state.clickMode = 0
+    actions.toggleSheet()
   }
 
   /** The sheet's "确定": close it, then go on with what opened it. */
@@ -266,6 +281,7 @@ export default defineScreen((ctx) => {
     chooseValue,
     buyNow,
     addCart,
+    toggleSheet,
     confirmSheet,
     openCart,
     /** A comment picture shown enlarged, with its siblings to swipe through. */
