@@ -7,10 +7,17 @@ import { bubbleWithoutIconStyle, iconFontFile } from './scripts/vite-icon-font'
 import { serviceWorker } from './scripts/vite-service-worker'
 import { earlyStart } from './scripts/vite-early-start'
 import { homeTabCounted } from './scripts/vite-first-load'
+import { firstScreen } from './scripts/vite-first-screen'
 // @ts-expect-error -- a plain script without types; it names the home tab's modules the budget counts
 import { HOME } from './scripts/budget.mjs'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const cacheDir = fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))
+// Every component is written with setup; the options API's code stays out of the first load.
+const define = { __VUE_OPTIONS_API__: 'false' }
+// Only the small icons of the tab bar and the home tab ride inside the first script; every other
+// picture stays a file the browser fetches when a page shows it.
+const assetsInlineLimit = (file: string, content: Buffer) => /[\\/]static[\\/](tab|home)[\\/][^\\/]+\.svg$/.test(file) && content.length <= 4096
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
 /** Vant's icon font is embedded in its stylesheet, which also names a copy on an outside host as a
@@ -26,9 +33,8 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/kelvaro', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, bubbleWithoutIconStyle(), serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src }), homeTabCounted(fileURLToPath(new URL('.', import.meta.url)), HOME)],
-  // Every component is written with setup; the options API's code stays out of the first load.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  plugins: [iconFontFile(cacheDir), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, bubbleWithoutIconStyle(), serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src }), homeTabCounted(fileURLToPath(new URL('.', import.meta.url)), HOME), firstScreen({ entry: `${src}/app/boot/firstScreen.ts`, alias: { '@': src }, cacheDir, assetsInlineLimit, define })],
+  define,
   resolve: { alias: { '@': src } },
   build: {
     outDir: 'dist',
@@ -36,8 +42,6 @@ export default defineConfig({
     manifest: true,
     // Every browser the app supports knows modulepreload.
     modulePreload: { polyfill: false },
-    // Only the small icons of the tab bar and the home tab ride inside the first script; every other
-    // picture stays a file the browser fetches when a page shows it.
     rollupOptions: {
       onwarn(warning, warn) {
         // The home tab is imported by the entry on purpose (src/main.ts); the page table's lazy import
@@ -46,7 +50,7 @@ export default defineConfig({
         warn(warning)
       },
     },
-    assetsInlineLimit: (file, content) => /[\\/]static[\\/](tab|home)[\\/][^\\/]+\.svg$/.test(file) && content.length <= 4096,
+    assetsInlineLimit,
   },
   server: {
     proxy: {

@@ -49,13 +49,14 @@ export async function frontServer(backendPort: number) {
   return { server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` }
 }
 
-export async function phonePage(browser: Browser): Promise<Page> {
+/** The throttled phone; `network: false` keeps its CPU slowed but lets the stand-in answer at once. */
+export async function phonePage(browser: Browser, opts: { network?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  if (opts.network !== false) await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // Bytes of the first load: scripts and stylesheets asked for before the app began prefetching
   // the likely next pages (monotonic request times against the document's own).

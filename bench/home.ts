@@ -3,11 +3,13 @@
 import type { Browser, Page } from 'playwright-core'
 import { RUNS, median, phonePage, type Bench, type Figure } from './harness'
 
-interface Run { lcp: number; bytes: number }
+interface Run { fcp: number; lcp: number; bytes: number }
 
 async function oneRun(browser: Browser, base: string, trace = false): Promise<Run> {
   const page = await phonePage(browser)
-  await page.addInitScript(`window.__lcp = 0
+  await page.addInitScript(`window.__lcp = 0; window.__fcp = 0
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime })
+      .observe({ type: 'paint', buffered: true })
     new PerformanceObserver((list) => { for (const e of list.getEntries()) { window.__lcp = e.startTime; window.__lcpOf = e.element ? e.element.tagName + '.' + e.element.className + ' in #' + (e.element.parentElement?.id ?? '') : e.url } })
       .observe({ type: 'largest-contentful-paint', buffered: true })`)
   const requests = trace ? await traceRequests(page) : undefined
@@ -16,15 +18,17 @@ async function oneRun(browser: Browser, base: string, trace = false): Promise<Ru
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   const lcp = (await page.evaluate('window.__lcp')) as number
+  const fcp = (await page.evaluate('window.__fcp')) as number
   const prefetchFrom = Number((await page.evaluate('document.documentElement.dataset.prefetchFrom')) ?? Infinity)
   const bytes = (page as Page & { firstLoadBytes: (fromMs: number) => number }).firstLoadBytes(Number.isFinite(prefetchFrom) ? prefetchFrom : Infinity)
   if (requests) {
+    console.log(`first contentful paint ${fcp.toFixed(0)} ms`)
     console.log(`largest paint ${lcp.toFixed(0)} ms: ${String(await page.evaluate('window.__lcpOf'))}`)
     for (const r of [...requests.values()].sort((a, b) => a.start - b.start))
       console.log(`${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${(r.size / 1024).toFixed(1).padStart(6)} KB  ${r.type.padEnd(10)} ${r.url.replace(base, '').slice(0, 90)}`)
   }
   await page.context().close()
-  return { lcp, bytes }
+  return { fcp, lcp, bytes }
 }
 
 async function traceRequests(page: Page) {
@@ -48,6 +52,7 @@ export async function homeFigures({ browser, base }: Bench): Promise<Figure[]> {
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base, i === 0 && process.env.BENCH_TRACE === '1'))
   return [
     { name: 'home tab first load, JS and CSS (gzip, KB)', value: median(runs.map((r) => r.bytes / 1024)), goal: 80 },
+    { name: 'home tab first contentful paint (ms)', value: median(runs.map((r) => r.fcp)), goal: 450 },
     { name: 'home tab largest contentful paint (ms)', value: median(runs.map((r) => r.lcp)), goal: 900 },
   ]
 }

@@ -9,6 +9,7 @@ import { buildStandIn } from '../server/standin'
 import { CHROMIUM, DIST, RUNS, frontServer, type Bench, type Figure } from './harness'
 import { homeFigures } from './home'
 import { openFigures } from './open'
+import { contentFigures } from './content'
 import { lighthouseFigures } from './lighthouse'
 import { listsFigures } from './lists'
 
@@ -16,6 +17,7 @@ import { listsFigures } from './lists'
 const MODULES: Record<string, (b: Bench) => Promise<Figure[]>> = {
   home: homeFigures,
   open: openFigures,
+  content: contentFigures,
   lighthouse: lighthouseFigures,
   lists: listsFigures,
 }

@@ -42,7 +42,7 @@ async function audit(page: Page, look: Look): Promise<Omit<Finding, 'page'>[]> {
 
 /** Lists and pictures arrive a moment after the page; a toast fading in or out reads half transparent. */
 async function settle(page: Page): Promise<void> {
-  await page.locator('.k-page:visible').first().waitFor()
+  await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
   // A page that keeps the network busy (idle prefetch on a loaded machine) is audited as it stands.
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
   await page.waitForTimeout(300)

@@ -117,7 +117,8 @@ export async function openApp(
   const page = await context.newPage()
   if (opts.onRequest) page.on('request', (r) => opts.onRequest!(r.url()))
   await page.goto(baseUrl() + '/' + address)
-  await page.locator('.k-page:visible').first().waitFor()
+  // The app's own page: index.html paints the home tab's first screen before the app has mounted.
+  await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
   return page
 }
 

@@ -44,7 +44,7 @@ describe('hit areas', () => {
       // Each page on its own load: a sheet left open by the page before must not stand in the way.
       await page.goto(`${baseUrl()}/#/${path}${query ? `?${query}` : ''}`)
       await page.reload()
-      await page.locator('.k-page:visible').first().waitFor()
+      await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
       await page.waitForTimeout(300)
       const small = await page.evaluate((selector) => {

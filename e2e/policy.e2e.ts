@@ -39,14 +39,14 @@ describe('content security policy', () => {
       })
       // Loaded again with the watch on, so the first load's scripts, styles and fonts are seen too.
       await page.reload()
-      await page.locator('.k-page:visible').first().waitFor()
+      await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
     }
     const page = await openApp('', { storage: { token: login.data } })
     await watch(page)
     for (const address of [...PAGES.map((p) => p.path), ...WITH_CONTENT]) {
       at = address
       await page.goto(`${baseUrl()}/#/${address}`)
-      await page.locator('.k-page:visible').first().waitFor()
+      await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
       await page.waitForTimeout(250)
     }
     await page.context().close()

@@ -70,7 +70,7 @@ let visits = 0
 /** Opens `address` in a fresh document, so no page opened before it (a gate's timer) acts on it. */
 async function visit(page: Page, address: string, errors: string[]): Promise<string> {
   await page.goto(`${baseUrl()}/?visit=${++visits}#/${address}`)
-  await page.locator('.k-page:visible').first().waitFor()
+  await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
   await page.waitForTimeout(400)
   const shown = await page.locator('.k-page:visible').last().innerText()
   const path = address.split('?')[0]

@@ -104,7 +104,7 @@ describe('early start', () => {
     await page.context().close()
   })
 
-  it('draws the first banner picture on the splash while the app\'s script is still on its way', async () => {
+  it('draws the first banner picture on the first screen while the app\'s script is still on its way', async () => {
     const context = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
     let release = () => {}
@@ -114,16 +114,16 @@ describe('early start', () => {
       await route.continue()
     })
     await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
-    const sketch = page.locator('#splash-banner img')
+    const sketch = page.locator('#app .k-first .home__banners img')
     await sketch.waitFor()
     const pic = await sketch.getAttribute('src')
     const drawn = await sketch.boundingBox()
-    expect(await page.locator('.k-page').count()).toBe(0)
+    expect(await page.locator('#app[data-v-app]').count()).toBe(0)
     release()
     const banner = topPage(page).locator('.home__banner-pic').first()
     await expect.poll(() => banner.getAttribute('src')).toBe(pic)
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    // The app's banner takes the splash picture's place exactly: no jump, and no later, larger paint.
+    // The app's banner takes the first screen's picture's place exactly: no jump, and no later, larger paint.
     expect(await banner.boundingBox()).toEqual(drawn)
     await context.close()
   })

@@ -4,7 +4,7 @@ import { createKelvaro } from '@/core/app'
 import { launch } from '@/core/launch'
 import { createWebPlatform } from '@/platform/web'
 import { createLoader } from '@/app/registry'
-import { adoptingFetch, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
+import { adoptingFetch, applyStyles, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
 import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, viewMounted } from '@/app/pageViews'
@@ -90,8 +90,14 @@ async function start() {
   // already read come in within this task turn, so the first render shows them instead of an empty
   // page rendered twice.
   if (early) await new Promise((turn) => setTimeout(turn))
-  createApp(Shell, { nav: app.nav }).mount('#app')
-  nameVantControls(document.getElementById('app')!)
+  // The app's own look must be in before it draws: the early start applies the stylesheets (and
+  // without it, they are applied here).
+  await (early?.styles ?? applyStyles())
+  // Mounting replaces the home tab's first screen (index.html) in the same task: nothing paints between.
+  const root = document.getElementById('app')!
+  createApp(Shell, { nav: app.nav }).mount(root)
+  root.removeAttribute('inert')
+  nameVantControls(root)
   await nextTick()
   retireSplash()
   afterPaint(painted, 500)

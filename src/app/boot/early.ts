@@ -1,21 +1,21 @@
-// Inlined into index.html and run before the app's script has arrived: asks for config.json and, on a
-// start on the home tab, for the home tab's data, reads the replies, and puts the first banner picture
-// on the splash as soon as its address is known. The app takes these replies over (handoff.ts)
-// instead of asking again.
+// Inlined into index.html and run before the app's script has arrived: applies the app's stylesheet
+// without holding the first paint back, asks for config.json and, on a start on the home tab, for the
+// home tab's data, reads the replies, and puts the first banner picture on the home tab's first screen
+// (written into index.html by the build) as soon as its address is known. On a start elsewhere the
+// splash shows instead. The app takes these replies over (handoff.ts) instead of asking again.
 import { applyConfig, defaultSettings } from '@/core/settings'
 import { BrowserStore } from '@/platform/web/store'
 import { KV, kvText } from '@/core/kv'
 import { firstBannerPicture, firstHomeRequests, startsOnHome } from './first'
-import { HANDOFF, replyOf, type EarlyStart } from './handoff'
+import { HANDOFF, applyStyles, replyOf, type EarlyStart } from './handoff'
 
+const ignore = () => undefined
 const replies = new Map<string, Promise<Response>>()
 const config = fetch(new URL('config.json', location.href), { cache: 'no-store' }).then(
   (res) => (res.ok ? res.text() : undefined),
   () => undefined,
 )
-;(window as unknown as Record<string, EarlyStart>)[HANDOFF] = { config, replies }
-
-const ignore = () => undefined
+;(window as unknown as Record<string, EarlyStart>)[HANDOFF] = { config, replies, styles: applyStyles() }
 
 /** Sends the requests and keeps their replies, read, for the app; `abort` drops them. */
 function ask(requests: ReturnType<typeof firstHomeRequests>) {
@@ -35,7 +35,7 @@ function ask(requests: ReturnType<typeof firstHomeRequests>) {
   }
 }
 
-/** The picture the carousel shows first: preloaded, and drawn on the splash where the carousel will be. */
+/** The picture the carousel shows first: preloaded, and drawn on the first screen where the carousel will be. */
 function showFirstBanner(text: string) {
   let body: unknown
   try {
@@ -51,9 +51,12 @@ function showFirstBanner(text: string) {
   link.href = pic
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
-  const place = document.getElementById('splash-banner')
+  const place = document.querySelector('#app .home__banners')
   if (!place) return
   const img = document.createElement('img')
+  // The banner picture's own rule is scoped to the home view: the place's scope mark makes it apply.
+  for (const a of place.getAttributeNames()) if (a.startsWith('data-v-')) img.setAttribute(a, '')
+  img.className = 'home__banner-pic'
   img.alt = ''
   img.src = pic
   img.width = 375
@@ -61,9 +64,9 @@ function showFirstBanner(text: string) {
   place.appendChild(img)
 }
 
-if (startsOnHome(location.hash)) {
-  // The splash shows the home tab's top bar and banner place (index.html's style).
-  document.documentElement.classList.add('k-start-home')
+// Another page than the home tab: the splash shows, not the home tab's first screen (index.html's style).
+if (!startsOnHome(location.hash)) document.documentElement.classList.add('k-start-page')
+else {
   const checkCity = kvText(new BrowserStore().getSync(KV.checkCity))
   const base = defaultSettings(location.origin).$url
   // Nearly every start talks to the service of its own origin: ask it now, beside config.json, and

@@ -6,6 +6,8 @@ export interface EarlyStart {
   config: Promise<string | undefined>
   /** Replies of GET requests by address; each is taken once. */
   replies: Map<string, Promise<Response>>
+  /** Settles once the app's stylesheets are applied (loaded or failed). */
+  styles?: Promise<void>
 }
 
 export const HANDOFF = '__kelvaroEarly'
@@ -25,6 +27,27 @@ export function replyOf(res: Pick<Response, 'status' | 'statusText' | 'headers'>
     arrayBuffer: async () => new TextEncoder().encode(text).buffer as ArrayBuffer,
   }
   return reply as Response
+}
+
+/**
+ * Applies the app's stylesheets that index.html preloads: a stylesheet the parser meets holds the
+ * first paint until it has come, one added by a script does not. The first screen carries the rules
+ * it uses inline, so it looks the same before and after. Settles once every sheet is in (or failed).
+ */
+export function applyStyles(doc: Document = document): Promise<void> {
+  const sheets = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((preload) => {
+    const link = doc.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = preload.href
+    if (preload.crossOrigin !== null) link.crossOrigin = preload.crossOrigin
+    const done = new Promise<void>((settle) => {
+      link.onload = () => settle()
+      link.onerror = () => settle()
+    })
+    doc.head.appendChild(link)
+    return done
+  })
+  return Promise.all(sheets).then(() => undefined)
 }
 
 /** Takes the early start's hand-off, once; undefined when there was none (development, tests). */
