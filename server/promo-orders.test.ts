@@ -35,6 +35,8 @@ async function buy(token: string, info: Record<string, unknown>, address: number
 }
 
 const orderOf = (r: Reply | undefined) => s.db.orders.orders.find((o) => o.id === r?.data?.order?.id)!
+/** The member cancels a paid order before shipping: it is refunded. */
+const refund = (token: string, orderId: number) => form('/Pay/refuldOrder', { orderId, token })
 
 describe('flash purchases', () => {
   const running = () => s.db.promo.flashItems.find((f) => f.sessionId === 1 && f.count > 2 && f.perLimit >= 2 && f.endAt > START)!
@@ -52,6 +54,17 @@ describe('flash purchases', () => {
     expect(past.confirm).toMatchObject({ code: 500, message: `每人限购${f.perLimit}件，您已购买1件` })
     cancelOrder(s, placed)
     expect(flashLeft(s, f.id)).toBe(left)
+    expect((await buy(demo, info(f, f.perLimit), 1)).order?.code).toBe(200)
+  })
+
+  it('a refunded piece returns to the session\'s stock and to the member\'s limit', async () => {
+    const f = running()
+    const left = flashLeft(s, f.id)
+    const placed = orderOf((await buy(demo, info(f, f.perLimit), 1)).order)
+    markPaid(s, placed.orderSn, 'alipay')
+    expect([flashLeft(s, f.id), (await buy(demo, info(f, 1), 1)).confirm.message]).toEqual([left - f.perLimit, `每人限购${f.perLimit}件，您已购买${f.perLimit}件`])
+    expect(await refund(demo, placed.id)).toMatchObject({ code: 200 })
+    expect([placed.status, flashLeft(s, f.id)]).toEqual([8, left])
     expect((await buy(demo, info(f, f.perLimit), 1)).order?.code).toBe(200)
   })
 
@@ -112,6 +125,26 @@ describe('group purchases', () => {
     const g = s.db.promo.groupProducts.find((x) => x.productId === 121)!
     const groupId = pick()
     expect((await buy(member === 1 ? demo : second, info(g, groupId), 1)).confirm).toMatchObject({ code: 500, message })
+  })
+
+  it('a refunded member leaves the group: the count drops, they may join again, and it fills only with paid members', async () => {
+    const g = s.db.promo.groupProducts.find((x) => x.productId === 121)!
+    const started = await buy(demo, info(g), 1)
+    markPaid(s, orderOf(started.order).orderSn, 'alipay')
+    const group = groupOf(started.order)
+    expect(group.size).toBe(3)
+    const shown = async () => (await form('/groupProduct/getGroupListByProductId', { pageNum: 1, pageSize: 6, productId: 121, cateId: g.campaignId })).data.find((x: { id: number }) => x.id === group.id)?.participateNum
+    const first = orderOf((await buy(second, info(g, group.id), 99)).order)
+    markPaid(s, first.orderSn, 'wxpay')
+    expect([first.status, await shown()]).toEqual([6, 2])
+
+    expect(await refund(second, first.id)).toMatchObject({ code: 200 })
+    expect([first.status, group.paidMembers, await shown()]).toEqual([8, [1], 1])
+    const again = await buy(second, info(g, group.id), 99)
+    expect(again.order?.code).toBe(200)
+    markPaid(s, orderOf(again.order).orderSn, 'wxpay')
+    // Two paid members of three: the refunded try does not make it full.
+    expect([orderOf(again.order).status, group.state, await shown()]).toEqual([6, 'open', 2])
   })
 
   it('refuses below the minimum quantity', async () => {

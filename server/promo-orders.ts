@@ -38,7 +38,8 @@ export function groupHook(s: StandIn): PromotionHook {
   const joinable = (groupId: number, memberId: number, campaignId: number, productId: number): string | undefined => {
     const g = d().groups.find((x) => x.id === groupId && x.campaignId === campaignId && x.productId === productId)
     if (!g) return '该团不存在'
-    if (g.starterId === memberId || g.paidMembers.includes(memberId)) return '不能参加自己的团'
+    // A member refunded out of a group is no longer in it and may join again.
+    if (g.paidMembers.includes(memberId)) return '不能参加自己的团'
     if (g.state === 'full' || participants(g) >= g.size) return '该团已满员'
     if (!isJoinable(g, s.now())) return '该团已过期'
     return undefined
@@ -94,6 +95,7 @@ export function groupHook(s: StandIn): PromotionHook {
           state: 'open',
         })
         link.groupId = id
+        link.counted = true
         order.status = WAITING_FOR_GROUP
         return
       }
@@ -106,6 +108,7 @@ export function groupHook(s: StandIn): PromotionHook {
         return
       }
       g.paidMembers.push(order.memberId)
+      link.counted = true
       if (participants(g) >= g.size) {
         g.state = 'full'
         for (const o of ordersOfGroup(s, g.id)) if (o.status === WAITING_FOR_GROUP) o.status = PAID
@@ -113,6 +116,13 @@ export function groupHook(s: StandIn): PromotionHook {
       } else order.status = WAITING_FOR_GROUP
     },
     onCancelled(order) {
+      // A refunded member leaves the group: it counts one fewer and waits for paid members only.
+      const link = d().groupOrders.get(order.id)
+      const g = link?.counted ? d().groups.find((x) => x.id === link.groupId) : undefined
+      if (g) {
+        const at = g.paidMembers.indexOf(order.memberId)
+        if (at >= 0) g.paidMembers.splice(at, 1)
+      }
       d().groupOrders.delete(order.id)
     },
   }

@@ -38,7 +38,7 @@ export function groupProductOf(d: PromoData, campaignId: number | undefined, pro
   return d.groupProducts.find((g) => g.campaignId === campaignId && g.productId === productId)
 }
 
-/** Members in a group: the seeded ones and every paid order's member. */
+/** Members in a group: the seeded ones and the member of every paid order not refunded. */
 export function participants(g: Group): number {
   return g.seededMembers + g.paidMembers.length
 }
@@ -48,9 +48,12 @@ export function isJoinable(g: Group, now: number): boolean {
   return g.state === 'open' && participants(g) < g.size && g.endAt > now
 }
 
-/** Orders that hold flash stock: orders of the sale not cancelled (4) or made invalid (5). */
+/** Order states whose flash pieces went back to the sale: cancelled (4), made invalid (5), refunded (8). */
+const GAVE_BACK = new Set([4, 5, 8])
+
+/** Orders that hold flash stock and count against the member's limit. */
 export function flashOrders(s: StandIn, flashId: number): Order[] {
-  return s.db.orders.orders.filter((o) => o.orderType === 1 && o.promotionId === flashId && o.status !== 4 && o.status !== 5)
+  return s.db.orders.orders.filter((o) => o.orderType === 1 && o.promotionId === flashId && !GAVE_BACK.has(o.status))
 }
 
 const pieces = (orders: Order[]) => orders.reduce((n, o) => n + o.omsOrderItem.reduce((m, i) => m + i.productQuantity, 0), 0)

@@ -55,6 +55,8 @@ export interface GroupIntent {
 export interface GroupOrder {
   groupId: number
   starting: boolean
+  /** The order's member is counted in the group's `paidMembers` (from its payment until a refund). */
+  counted?: boolean
   campaignId: number
   productId: number
 }
@@ -74,7 +76,7 @@ export interface Group {
   size: number
   /** Members counted in the group besides the paid orders of real members (seeded joiners). */
   seededMembers: number
-  /** Member ids with a paid order in the group. */
+  /** Member ids with a paid order in the group not refunded. */
   paidMembers: number[]
   endAt: number
   /** open, full (every order moved to 1) or closed (deadline passed unfilled). */

@@ -206,7 +206,13 @@ export function addOrderHistory(s: StandIn): void {
       omsOrderItem: items,
     }
     s.db.orders.orders.push(order)
-    if (group) s.db.promo.groupOrders.set(id, { groupId: group.id, starting: true, campaignId: group.product.campaignId, productId: group.product.productId })
+    if (group) {
+      // The group's seeded starter is this paid order's member: counted as paid from now on.
+      const g = s.db.promo.groups.find((x) => x.id === group.id)!
+      g.seededMembers = Math.max(0, g.seededMembers - 1)
+      g.paidMembers.push(member.id)
+      s.db.promo.groupOrders.set(id, { groupId: group.id, starting: true, counted: true, campaignId: group.product.campaignId, productId: group.product.productId })
+    }
     if (HOLDS_STOCK.has(plan.status)) {
       for (const i of items) if (i.productSkuId) s.db.orders.reserved.set(i.productSkuId, (s.db.orders.reserved.get(i.productSkuId) ?? 0) + i.productQuantity)
     }

@@ -120,7 +120,8 @@ export function seedPromo(c: Catalogue, startAt: number): PromoData {
     { id: 1, campaignId: 1, productId: 113, starterId: 901, size: 2, seededMembers: 1, paidMembers: [], endAt: startAt + 50 * MINUTE, state: 'open' },
     { id: 2, campaignId: 2, productId: 121, starterId: 902, size: 3, seededMembers: 1, paidMembers: [], endAt: startAt + 2 * 24 * HOUR + 5 * HOUR, state: 'open' },
     { id: 3, campaignId: 2, productId: 121, starterId: 903, size: 3, seededMembers: 2, paidMembers: [], endAt: startAt + 7 * HOUR, state: 'open' },
-    // The demo member's own group: the second demo member can join it.
+    // The demo member's own group, its starter counted here until the order history pays its order:
+    // the second demo member can join it.
     { id: 4, campaignId: 2, productId: 121, starterId: DEMO_MEMBER_ID, size: 3, seededMembers: 1, paidMembers: [], endAt: startAt + 20 * HOUR, state: 'open' },
     { id: 5, campaignId: 3, productId: 142, starterId: 904, size: 5, seededMembers: 3, paidMembers: [], endAt: startAt + 30 * HOUR, state: 'open' },
   ]
