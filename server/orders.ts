@@ -11,6 +11,11 @@ import type { Address } from './model/addresses'
 
 export type { Order, OrderItem, PromotionHook }
 
+/** Minutes an unpaid order waits for its payment before it closes (a setting). */
+export const UNPAID_MINUTES = Number(process.env.KELVARO_UNPAID_MINUTES) > 0 ? Number(process.env.KELVARO_UNPAID_MINUTES) : 30
+/** Unpaid orders a member may hold at once. */
+export const MAX_UNPAID_ORDERS = 20
+
 /** Yuan (number or text) as integer fen; undefined when it is not an amount. */
 export function fenOf(yuan: unknown): number | undefined {
   const t = typeof yuan === 'number' ? String(yuan) : typeof yuan === 'string' ? yuan.trim() : ''
@@ -182,6 +187,9 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
   const bonusFen = String(input.bonusAmount ?? '').trim() === '' ? 0 : fenOf(input.bonusAmount)
   if (bonusFen === undefined || bonusFen < 0) return refuse('红包抵扣金额不正确')
   if (!input.stores.length) return refuse('请选择购买商品')
+  closeOverdueOrders(s)
+  const unpaid = s.db.orders.orders.filter((o) => o.memberId === memberId && o.status === 0 && o.payBy !== undefined).length
+  if (unpaid + input.stores.length > MAX_UNPAID_ORDERS) return refuse(`您有${unpaid}笔待付款订单，请先付款或取消后再下单`)
   const promotion = input.promotion && input.promotion.type !== 0 ? input.promotion : undefined
   const hook = promotion ? s.db.orders.promotions.get(promotion.type) : undefined
   if (promotion && !hook) return refuse('该活动暂未开放')
@@ -281,6 +289,8 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
 
   // Every check held: take stock, coupons and the red packet, and create the orders.
   const now = s.now()
+  const payBy = now + UNPAID_MINUTES * 60_000
+  s.db.orders.nextPayBy = Math.min(s.db.orders.nextPayBy, payBy)
   const orders: Order[] = priced.map((p, i) => {
     const store = s.db.catalogue.stores.find((x) => x.id === p.storeId)!
     const id = s.db.orders.nextOrderId++
@@ -341,6 +351,7 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
       receiveTime: null,
       deliveryCompany: null,
       deliverySn: null,
+      payBy,
       omsOrderItem: items,
     }
   })
@@ -395,6 +406,22 @@ export function markPaid(s: StandIn, sn: string, provider: 'alipay' | 'wxpay'): 
     if (o.orderType !== 0) s.db.orders.promotions.get(o.orderType)?.onPaid?.(o)
   }
   return orders
+}
+
+/**
+ * Closes every unpaid order past its `payBy` (4), giving back its stock, promotion place, coupon and
+ * red packet. Cheap until the earliest deadline comes: every request may call it.
+ */
+export function closeOverdueOrders(s: StandIn): void {
+  const now = s.now()
+  if (now < s.db.orders.nextPayBy) return
+  let next = Infinity
+  for (const o of s.db.orders.orders) {
+    if (o.status !== 0 || o.payBy === undefined) continue
+    if (o.payBy <= now) cancelOrder(s, o)
+    else next = Math.min(next, o.payBy)
+  }
+  s.db.orders.nextPayBy = next
 }
 
 /** Cancels an unpaid order: state 4, its stock, coupon and red packet given back. */

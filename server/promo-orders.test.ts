@@ -57,6 +57,15 @@ describe('flash purchases', () => {
     expect((await buy(demo, info(f, f.perLimit), 1)).order?.code).toBe(200)
   })
 
+  it('an unpaid flash order closes after 30 minutes on the stand-in clock and its piece returns', async () => {
+    const f = running()
+    const left = flashLeft(s, f.id)
+    const placed = orderOf((await buy(demo, info(f, 1), 1)).order)
+    expect(flashLeft(s, f.id)).toBe(left - 1)
+    await app.inject({ method: 'POST', url: '/sandbox/clock/advance', payload: 'minutes=31', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect([placed.status, flashLeft(s, f.id)]).toEqual([4, left])
+  })
+
   it('a refunded piece returns to the session\'s stock and to the member\'s limit', async () => {
     const f = running()
     const left = flashLeft(s, f.id)

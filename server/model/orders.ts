@@ -68,6 +68,8 @@ export interface Order {
   receiveTime: string | null
   deliveryCompany: string | null
   deliverySn: string | null
+  /** While unpaid, the order closes at this time (ms); absent for orders that wait (the join fee's). */
+  payBy?: number
   /** Deadline of a group order's group ("yyyy-MM-dd HH:mm:ss", China time), set when it joins one. */
   endTime?: string
   omsOrderItem: OrderItem[]
@@ -101,6 +103,8 @@ export interface OrdersData {
   nextSn: number
   /** Pieces of each SKU held by orders not cancelled. */
   reserved: Map<number, number>
+  /** The earliest `payBy` of an unpaid order: no order needs closing before it. */
+  nextPayBy: number
   freight: Map<number, FreightRule>
   prepays: Map<string, PrepayRecord>
   /** Key of the payment sandbox's signatures. */

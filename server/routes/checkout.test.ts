@@ -166,6 +166,42 @@ describe('cart checkout on the stand-in', () => {
   })
 })
 
+describe('unpaid orders on the stand-in clock', () => {
+  const advance = (minutes: number) => fetch(`${server.url}/sandbox/clock/advance`, { method: 'POST', headers: form, body: `minutes=${minutes}` }).then((r) => r.json())
+  const detail = async (token: string, orderId: number) => (await get(`/OmsOrder/orderDetail?token=${token}&orderId=${orderId}`)).data.status as number
+
+  it('an unpaid order closes after 30 minutes: its stock, coupon and red packet come back and it cannot be paid', async () => {
+    const { token } = await start()
+    const stock = async () => (await post('/product/getProductStockAndPrice', `productId=115&attribute=${enc('5L,象牙白')}`)).data.stock as number
+    const stockBefore = await stock()
+    const c = await confirm(token)
+    const sn = String((await post('/order/generateOrder', orderBody(token, c.data, { coupons: { 3: 7 }, bonus: '20.00' }))).data)
+    const [a, b] = made()
+    await advance(29)
+    expect([await detail(token, a.id), await detail(token, b.id), await stock()]).toEqual([0, 0, stockBefore - 2])
+    await advance(2)
+    expect([await detail(token, a.id), await detail(token, b.id), await stock()]).toEqual([4, 4, stockBefore])
+    expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${token}`)).data).toBe(30)
+    const coupons = (await get(`/member/coupon/list?pageNum=1&pageShow=6&token=${token}`)).data as { useStatus: number; smsCoupon: { id: number } }[]
+    expect(coupons.find((mc) => mc.smsCoupon.id === 7)?.useStatus).toBe(0)
+    expect(await get(`/Pay/prepay/${sn}/alipay`)).toMatchObject({ code: 500, message: '该订单已支付或已关闭' })
+  })
+
+  it('a member holds at most 20 unpaid orders: the next is refused until one is cancelled or closes', async () => {
+    const { token } = await start()
+    const buy = () =>
+      postQuery(`/order/buygenerateOrder?groupBookingId=0&memberReceiveAddressId=1&productId=124&skuid=12401&payType=1&quantity=1&producattr=&bonusAmount=0&deliveryType=1&note=&token=${token}&isPromotion=0&cateId=0`)
+    for (let i = 0; i < 20; i++) expect((await buy()).code).toBe(200)
+    expect(await buy()).toMatchObject({ code: 500, message: '您有20笔待付款订单，请先付款或取消后再下单' })
+    expect(await post('/Pay/refuldOrder', `orderId=${made()[0].id}&token=${token}`)).toMatchObject({ code: 200 })
+    expect((await buy()).code).toBe(200)
+    expect(await buy()).toMatchObject({ code: 500 })
+    await advance(31)
+    expect((await buy()).code).toBe(200)
+    expect(made().filter((o) => o.status === 0)).toHaveLength(1)
+  })
+})
+
 describe('the order calls refuse what does not hold', () => {
   it.each([
     ['a coupon used in two stores', { coupons: { 3: 1, 1: 1 } }, '同一张优惠券不能重复使用'],

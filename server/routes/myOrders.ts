@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { memberRoute, fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
-import { timeText, type Order } from '../orders'
+import { closeOverdueOrders, timeText, type Order } from '../orders'
 import { groupOfOrder } from '../promo'
 import { applyReturn, cancelByMember, confirmReceipt, decideReturn, receiveReturn, sendReturn, ship, type Moved } from '../orderStates'
 import { addOrderHistory } from '../seed/orderHistory'
@@ -19,7 +19,7 @@ const LOGISTICS_LIMIT = 50
 
 /** An order as the member's replies show it, without the service's own bookkeeping. */
 function shownOrder(s: StandIn, o: Order) {
-  const { memberId: _m, paySn: _p, chosenPayType, memberCouponId: _c, ...shown } = o
+  const { memberId: _m, paySn: _p, chosenPayType, memberCouponId: _c, payBy: _b, ...shown } = o
   const group = o.orderType === 2 ? groupOfOrder(s, o) : undefined
   return {
     ...shown,
@@ -48,6 +48,10 @@ const answer = (moved: Moved, message: string) => (moved === true ? ok(null, mes
 
 export function registerMyOrders(app: FastifyInstance, s: StandIn): void {
   addOrderHistory(s)
+  // Unpaid orders close on the stand-in's clock: before any request reads or pays them, and when the
+  // clock sandbox moves it on.
+  app.addHook('onRequest', async () => closeOverdueOrders(s))
+  s.clock.onAdvance(() => closeOverdueOrders(s))
   // A merchant's join fee is paid as an order but is no order of goods.
   const orders = () => s.db.orders.orders.filter((o) => o.orderType !== JOIN_FEE_ORDER_TYPE)
   const ownOrder = (memberId: number, orderId: unknown): Order | undefined => {

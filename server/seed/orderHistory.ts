@@ -2,7 +2,7 @@
 // and group orders, with and without deductions, some already commented or returned. It joins the
 // order module when the stand-in starts, dated back from the stand-in's clock.
 import type { StandIn } from '../context'
-import { addressesDefaultFirst, freightFen, nextSn, productOf, skuOf, timeText, yuan, type Order, type OrderItem } from '../orders'
+import { addressesDefaultFirst, freightFen, nextSn, productOf, skuOf, timeText, UNPAID_MINUTES, yuan, type Order, type OrderItem } from '../orders'
 import { skusOf } from './products'
 import type { MemberComment, ReturnApplication } from './afterSale'
 
@@ -96,7 +96,7 @@ const PLAN: Planned[] = [
   { status: 1, deliveryType: 0, payType: 1, lines: [{ productId: 109, quantity: 1 }], ageHours: 24 * 2 },
   // Joins the group the demo member started in the group buy when there is one (its deadline then is the group's).
   { status: 6, deliveryType: 0, orderType: 2, payType: 2, promoFen: 39800, lines: [{ productId: 150, quantity: 1 }], ageHours: 20, groupEndsInHours: 5, ownGroup: true },
-  { status: 0, deliveryType: 1, payType: 2, bonusFen: 1000, lines: [{ productId: 128, quantity: 1 }], ageHours: 6 },
+  { status: 0, deliveryType: 1, payType: 2, bonusFen: 1000, lines: [{ productId: 128, quantity: 1 }], ageHours: 20 / 60 },
   {
     status: 0,
     deliveryType: 0,
@@ -106,9 +106,9 @@ const PLAN: Planned[] = [
       { productId: 115, quantity: 1, sku: 1 },
       { productId: 124, quantity: 4, sku: 2 },
     ],
-    ageHours: 3,
+    ageHours: 12 / 60,
   },
-  { status: 0, deliveryType: 0, payType: 0, lines: [{ productId: 101, quantity: 2, sku: 1 }], ageHours: 1 },
+  { status: 0, deliveryType: 0, payType: 0, lines: [{ productId: 101, quantity: 2, sku: 1 }], ageHours: 3 / 60 },
 ]
 
 /** States whose goods left (or are held for) the store's stock. */
@@ -202,6 +202,8 @@ export function addOrderHistory(s: StandIn): void {
       receiveTime: RECEIVED.has(plan.status) ? timeText(created + 3 * 24 * HOUR) : null,
       deliveryCompany: shipped ? '顺丰速运' : null,
       deliverySn: shipped ? `SF14${String(id).padStart(10, '0')}` : null,
+      // The demo's unpaid orders wait the full payment time from the start, so a fresh demo has them.
+      ...(plan.status === 0 ? { payBy: start + UNPAID_MINUTES * 60_000 } : {}),
       ...(plan.groupEndsInHours !== undefined ? { endTime: timeText(start + plan.groupEndsInHours * HOUR) } : {}),
       omsOrderItem: items,
     }

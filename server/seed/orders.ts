@@ -22,6 +22,7 @@ export function seedOrders(): OrdersData {
     nextItemId: 1,
     nextSn: 1,
     reserved: new Map(),
+    nextPayBy: 0,
     freight: freightRules(),
     prepays: new Map(),
     payKey: sandboxPayKey(),
