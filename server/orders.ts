@@ -8,6 +8,7 @@ import { skusOf, type Sku } from './model/products'
 import type { MemberCoupon } from './model/stores'
 import type { Order, OrderItem, PromotionHook } from './model/orders'
 import type { Address } from './model/addresses'
+import { balanceFen, settleRefund, walletChange } from './wallet'
 
 export type { Order, OrderItem, PromotionHook }
 
@@ -97,18 +98,7 @@ export function usableCoupons(s: StandIn, memberId: number, storeId: number, goo
   return out
 }
 
-// ---- red-packet balance ----
-
-/** The member's red-packet balance in fen, or null when the member has none. */
-export function balanceFen(s: StandIn, memberId: number): number | null {
-  const b = s.db.balances.get(memberId)
-  return b === undefined ? null : b
-}
-
-/** Credits (or, negative, debits) the member's balance. */
-export function creditBalance(s: StandIn, memberId: number, fen: number): void {
-  s.db.balances.set(memberId, (s.db.balances.get(memberId) ?? 0) + fen)
-}
+export { balanceFen }
 
 // ---- addresses ----
 
@@ -355,7 +345,9 @@ export function placeOrders(s: StandIn, memberId: number, input: PlaceInput): Pl
       omsOrderItem: items,
     }
   })
-  if (bonusFen) creditBalance(s, memberId, -bonusFen)
+  orders.forEach((o, i) => {
+    if (bonusShares[i]) walletChange(s, memberId, { kind: 'spend', fen: -bonusShares[i], shopName: o.storeName, merchantId: 0, orderSn: o.orderSn })
+  })
   const paySn = orders.length === 1 ? orders[0].orderSn : nextSn(s)
   for (const o of orders) o.paySn = paySn
   s.db.orders.orders.push(...orders)
@@ -432,7 +424,10 @@ export function cancelOrder(s: StandIn, order: Order): boolean {
   return true
 }
 
-/** Gives back what an order holds: its stock, coupon, red packet and promotion place (cancel, refund). */
+/**
+ * Gives back what an order holds: its stock, coupon, red packet and promotion place (cancel, refund);
+ * a paid order's refund also takes back the red packets its draws brought.
+ */
 export function releaseOrder(s: StandIn, order: Order): void {
   for (const item of order.omsOrderItem) reserve(s, item.productSkuId, -item.productQuantity)
   if (order.memberCouponId !== null) {
@@ -440,6 +435,8 @@ export function releaseOrder(s: StandIn, order: Order): void {
     if (mc) mc.useStatus = 0
   }
   const bonus = Math.round(order.bonusAmount * 100)
-  if (bonus) creditBalance(s, order.memberId, bonus)
+  const what = order.status === 8 ? '已退款' : '已取消'
+  if (bonus) walletChange(s, order.memberId, { kind: 'return', fen: bonus, shopName: '订单退回', merchantId: 0, orderSn: order.orderSn, remark: `订单${order.orderSn}${what}，退回抵扣的红包` })
+  if (order.paymentTime !== null) settleRefund(s, order)
   if (order.orderType !== 0) s.db.orders.promotions.get(order.orderType)?.onCancelled?.(order)
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildStandIn, type StandIn } from './standin'
 import { balanceFen, cancelOrder, markPaid, productOf, skuOf, stockLeft } from './orders'
 import { flashLeft } from './promo'
+import { walletChange } from './wallet'
 
 let app: FastifyInstance
 let s: StandIn
@@ -185,7 +186,7 @@ describe('group purchases', () => {
     const started = await buy(demo, info(g), 1)
     markPaid(s, orderOf(started.order).orderSn, 'alipay')
     const group = groupOf(started.order)
-    s.db.balances.set(2, 3000)
+    walletChange(s, 2, { kind: 'draw', fen: 3000, shopName: 'vevo平台红包', merchantId: 0 })
     const joiner = orderOf((await buy(second, info(g, group.id), 99, { bonusAmount: 5 })).order)
     expect([joiner.bonusAmount, balanceFen(s, 2), stockLeft(s, sku)]).toEqual([5, 2500, stock - 2])
     if (paidFirst) markPaid(s, joiner.orderSn, 'wxpay')

@@ -23,16 +23,33 @@ export interface RedPacketPool {
   poolFen: number
 }
 
-/** A wallet record: 0 a red packet received, 1 spent on an order. */
+/** Draws of one source used by a draw, and the part of the draw's amount they brought. */
+export interface DrawSource {
+  /** The paid order that earned the draws; 0 for the draws given to the member. */
+  orderId: number
+  draws: number
+  fen: number
+}
+
+/**
+ * A change of a member's red-packet balance; the wallet history lists every one and they add up to
+ * the balance. `type` 0 adds `amountFen`, 1 takes it off.
+ */
 export interface WalletEntry {
   id: number
   memberId: number
   type: 0 | 1
+  /** A draw, a deduction spent on an order, a deduction given back, a draw's amount taken back by a refund. */
+  kind: 'draw' | 'spend' | 'return' | 'withdraw'
   shopName: string
   merchantId: number
   amountFen: number
   at: number
   orderSn?: string
+  /** Why, as the history says it (returns and take-backs). */
+  remark?: string
+  /** A draw's draws by the source that earned them; absent for red packets received before. */
+  sources?: DrawSource[]
 }
 
 export interface StoreType {
@@ -51,7 +68,7 @@ export interface Application {
   record: Record<string, unknown>
 }
 
-/** Draws a paid order earns: one per this many fen spent. */
+/** Draws a paid order earns: one per this many fen paid, while it is not refunded. */
 export const FEN_PER_DRAW = Number(process.env.KELVARO_FEN_PER_DRAW) > 0 ? Number(process.env.KELVARO_FEN_PER_DRAW) : 100_00
 
 /** `orderType` of a merchant's join-fee order in the order module. */
@@ -68,8 +85,7 @@ export interface MemberData {
   redPackets: RedPacketPool[]
   /** Draws given per member besides those earned by orders. */
   draws: Map<number, number>
-  /** Draws used per member. */
-  drawsUsed: Map<number, number>
+  /** Every change of every member's balance, oldest first (the draws used are counted from it). */
   wallet: WalletEntry[]
   nextWalletId: number
   storeTypes: StoreType[]

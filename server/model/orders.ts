@@ -68,6 +68,8 @@ export interface Order {
   receiveTime: string | null
   deliveryCompany: string | null
   deliverySn: string | null
+  /** What a refund paid back: the amount paid less red packets its draws brought and already spent. */
+  refundAmount?: number
   /** While unpaid, the order closes at this time (ms); absent for orders that wait (the join fee's). */
   payBy?: number
   /** Deadline of a group order's group ("yyyy-MM-dd HH:mm:ss", China time), set when it joins one. */

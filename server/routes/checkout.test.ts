@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { demoToken, startStandIn, type RunningStandIn } from '../../src/testing/standin'
-import { cancelOrder } from '../orders'
+import { balanceFen, cancelOrder } from '../orders'
+import { walletChange } from '../wallet'
 
 let server: RunningStandIn
 afterEach(() => server?.close())
@@ -239,7 +240,7 @@ describe('the order calls refuse what does not hold', () => {
 
   it("the cart's red packet is capped by the whole amount; stock held by others is refused at both calls", async () => {
     const { token } = await start()
-    server.standIn.db.balances.set(1, 200000)
+    walletChange(server.standIn, 1, { kind: 'draw', fen: 200000 - (balanceFen(server.standIn, 1) ?? 0), shopName: 'vevo平台红包', merchantId: 0 })
     const c = await confirm(token)
     // 918 + 68 + 10 freight: 996.00 at most, which leaves 0.00 to pay.
     expect(await post('/order/generateOrder', orderBody(token, c.data, { bonus: '996.01' }))).toMatchObject({ code: 500, message: '红包抵扣超出可抵扣金额' })

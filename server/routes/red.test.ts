@@ -4,7 +4,7 @@ import { buildStandIn } from '../standin'
 import type { StandIn } from '../context'
 import { balanceFen } from '../orders'
 import { drawAmountFen } from './red'
-import type { Order } from '../seed/orders'
+import type { Order } from '../model/orders'
 
 let app: FastifyInstance
 let s: StandIn
@@ -85,15 +85,13 @@ describe('drawing', () => {
     expect((await draw('nope', 1, 0)).code).toBe(401)
   })
 
-  it('a paid order earns one draw per full 100 yuan; spending on red packets shows in the wallet', async () => {
+  it('a paid order earns one draw per full 100 yuan while it is not refunded', async () => {
     const paid = (id: number, payAmount: number, bonusAmount: number, paymentTime: string | null, status = paymentTime ? 1 : 0) =>
       ({ id, orderSn: `T${id}`, paySn: `T${id}`, memberId: 1, storeId: 2, storeName: '雁城卫浴生活馆', status, orderType: 0, payAmount, bonusAmount, createTime: `2026-12-20 1${id % 10}:00:00`, paymentTime, omsOrderItem: [] }) as unknown as Order
     s.db.orders.orders.push(paid(901, 250, 6, '2026-12-20 11:01:00'), paid(902, 99.99, 0, '2026-12-20 12:00:00'), paid(903, 500, 0, null))
     // Refunded (8) or cancelled (4): the red packet went back and the money was not spent.
     s.db.orders.orders.push(paid(904, 300, 4, '2026-12-20 14:01:00', 8), paid(905, 200, 5, null, 4))
     expect(await left(demo)).toBe(27)
-    const wallet = (await get(`/personalBonus/getPayByUserId?token=${demo}`)).data
-    expect(wallet.filter((w: { type: number; shopName: string }) => w.type !== 0 && w.shopName)).toEqual([{ type: 1, shopName: '雁城卫浴生活馆', merchantId: 0, receiveMoney: 6, receiveTime: '2026-12-20 11:00:00' }])
   })
 
   it.each([

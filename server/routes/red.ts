@@ -1,24 +1,16 @@
 // Red packets: the lists per zone and city, draws left, the draw itself (the stand-in decides the
 // amount within the store's pool and the zone's top amount and credits the red-packet balance), and
-// the wallet's history of red packets received and spent on orders.
+// the wallet's history: every change of the balance, received, spent, given back or taken back.
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { fieldsOf, memberRoute, type StandIn } from '../context'
 import { ok, fail, text, int } from '../envelope'
 import { cityOf, prefectureOf } from '../geo'
-import { ZONE_RULES, FEN_PER_DRAW, JOIN_FEE_ORDER_TYPE, type RedPacketPool, type WalletEntry } from '../seed/member'
-import { creditBalance, timeText } from '../orders'
+import { ZONE_RULES, type RedPacketPool } from '../model/member'
+import { timeText } from '../orders'
+import { drawsLeft, useDraws, walletChange, walletOf } from '../wallet'
 
 const yuan = (fen: number) => Math.round(fen) / 100
-/** Order states that gave the order's red packet back: cancelled before payment, refunded. */
-const CANCELLED = 4
-const REFUNDED = 8
-
-/** Milliseconds of a time text "2026-12-01 10:00:00" written in China time. */
-function atOf(t: string): number {
-  const ms = Date.parse(`${t.replace(' ', 'T')}+08:00`)
-  return Number.isFinite(ms) ? ms : 0
-}
 
 /**
  * The amount of one draw in fen: at least 0.01 yuan, at most the zone's top and what the pool holds;
@@ -33,17 +25,6 @@ export function drawAmountFen(pool: RedPacketPool, pick: (max: number) => number
 
 export function registerRed(app: FastifyInstance, s: StandIn): void {
   const data = s.db.member
-
-  const goodsOrdersOf = (memberId: number) =>
-    s.db.orders.orders.filter((o) => o.memberId === memberId && o.orderType !== JOIN_FEE_ORDER_TYPE)
-
-  /** Draws left: the seeded ones plus one per full 100 yuan of every paid order not refunded, less those used. */
-  function drawsLeft(memberId: number): number {
-    const earned = goodsOrdersOf(memberId)
-      .filter((o) => o.paymentTime !== null && o.status !== REFUNDED)
-      .reduce((n, o) => n + Math.floor(Math.round(o.payAmount * 100) / FEN_PER_DRAW), 0)
-    return Math.max(0, (data.draws.get(memberId) ?? 0) + earned - (data.drawsUsed.get(memberId) ?? 0))
-  }
 
   app.get('/app/allocation/getBonusList', async (req) => {
     const f = fieldsOf(req)
@@ -62,7 +43,7 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
     '/app/allocation/getSurplusCount',
     memberRoute(s, ({ member, fields: f }) => {
       if (text(f.cityCode).trim() !== '' && !prefectureOf(f.cityCode)) return fail('城市编码不正确', 400)
-      return ok(drawsLeft(member.id))
+      return ok(drawsLeft(s, member.id))
     }),
   )
 
@@ -75,23 +56,16 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
       if (!pool || pool.type !== type) return fail('红包不存在', 404)
       if (text(f.cityCode).trim() !== '' && prefectureOf(f.cityCode) !== pool.cityCode) return fail('该红包不在当前城市', 400)
       const cost = ZONE_RULES[pool.type].draws
-      const left = drawsLeft(member.id)
-      if (left < cost) return fail(cost === 1 ? '抽奖次数不足，消费满100元可获得一次抽奖机会' : `抽奖次数不足，千元区每次需${cost}次抽奖机会`)
+      const refused = cost === 1 ? '抽奖次数不足，消费满100元可获得一次抽奖机会' : `抽奖次数不足，千元区每次需${cost}次抽奖机会`
+      if (drawsLeft(s, member.id) < cost) return fail(refused)
       const fen = drawAmountFen(pool)
       // A pool handed out answers 0 and uses no draw.
       if (fen === 0) return ok(0, '红包已抢完')
+      // Each draw remembers the orders whose draws it used, so a refund can take its amount back.
+      const sources = useDraws(s, member.id, cost, fen)
+      if (!sources) return fail(refused)
       pool.poolFen -= fen
-      data.drawsUsed.set(member.id, (data.drawsUsed.get(member.id) ?? 0) + cost)
-      creditBalance(s, member.id, fen)
-      data.wallet.push({
-        id: data.nextWalletId++,
-        memberId: member.id,
-        type: 0,
-        shopName: pool.shopName,
-        merchantId: pool.merchantId,
-        amountFen: fen,
-        at: s.now(),
-      })
+      walletChange(s, member.id, { kind: 'draw', fen, shopName: pool.shopName, merchantId: pool.merchantId, sources })
       return ok(yuan(fen), '领取成功')
     }),
   )
@@ -99,13 +73,8 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
   app.get(
     '/app/personalBonus/getPayByUserId',
     memberRoute(s, ({ member }) => {
-      const received = data.wallet.filter((w) => w.memberId === member.id)
-      // Spending: every order that deducted red packets and keeps them; a cancelled or refunded order
-      // gave them back to the balance.
-      const spent: WalletEntry[] = goodsOrdersOf(member.id)
-        .filter((o) => o.bonusAmount > 0 && o.status !== CANCELLED && o.status !== REFUNDED)
-        .map((o) => ({ id: o.id, memberId: o.memberId, type: 1, shopName: o.storeName, merchantId: 0, amountFen: Math.round(o.bonusAmount * 100), at: atOf(o.createTime) }))
-      const rows = [...received, ...spent]
+      // Newest first; each row a change of the balance (type 0 adds, 1 takes off), so they add up to it.
+      const rows = [...walletOf(s, member.id)]
         .sort((a, b) => b.at - a.at || b.id - a.id)
         .map((w) => ({
           type: w.type,
@@ -113,6 +82,8 @@ export function registerRed(app: FastifyInstance, s: StandIn): void {
           merchantId: w.merchantId,
           receiveMoney: yuan(w.amountFen),
           receiveTime: timeText(w.at),
+          ...(w.orderSn ? { orderSn: w.orderSn } : {}),
+          ...(w.remark ? { remark: w.remark } : {}),
         }))
       return ok(rows)
     }),

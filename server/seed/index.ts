@@ -24,7 +24,7 @@ export async function createDb(now: () => number): Promise<Db> {
     catalogue: seedCatalogue(),
     chat: seedChat(),
     life: seedLife(now),
-    member: seedMember(),
+    member: seedMember(now),
     members: await seedMembers(),
     orders: seedOrders(),
     products: seedProducts(),

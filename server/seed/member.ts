@@ -7,7 +7,6 @@ export type { Advert, Application, MemberData, RedPacketPool, StoreType, WalletE
 export { FEN_PER_DRAW, JOIN_FEE_ORDER_TYPE, ZONE_RULES } from '../model/member'
 
 const DAY = 24 * 3600 * 1000
-const SEEDED_AT = Date.UTC(2026, 11, 1, 2, 0, 0)
 
 const pool = (
   id: number,
@@ -30,7 +29,7 @@ const pool = (
 
 export const DEMO_MEMBER_ID = 1
 
-export function seedMember(): MemberData {
+export function seedMember(now: () => number = Date.now): MemberData {
   const adverts: Advert[] = [
     { cityCode: HENGYANG, pic: img('banner', `advert-${HENGYANG}`), title: '衡阳家装节 满千返百', page: `/promo/advert-${HENGYANG}.html` },
     { cityCode: CHANGSHA, pic: img('banner', `advert-${CHANGSHA}`), title: '长沙建材季 品牌直降', page: `/promo/advert-${CHANGSHA}.html` },
@@ -46,16 +45,28 @@ export function seedMember(): MemberData {
     pool(8, 1, CHANGSHA, 11, '天心灯饰五金', '灯饰五金千元红包', 15000),
     pool(9, 1, CHANGSHA, 0, 'vevo平台千元红包', '平台千元红包，长沙专享', 30000),
   ]
+  // Red packets the demo member drew before: 55.00 in all. The deductions of the order history (15.00
+  // and 10.00) join the history with their orders, which leaves the seeded balance of 30.00.
+  const start = now()
+  const received = (id: number, shopName: string, merchantId: number, amountFen: number, daysAgo: number): WalletEntry => ({
+    id,
+    memberId: DEMO_MEMBER_ID,
+    type: 0,
+    kind: 'draw',
+    shopName,
+    merchantId,
+    amountFen,
+    at: start - daysAgo * DAY,
+  })
   const wallet: WalletEntry[] = [
-    { id: 1, memberId: DEMO_MEMBER_ID, type: 0, shopName: '衡阳金陶瓷砖旗舰店', merchantId: 1, amountFen: 1250, at: SEEDED_AT - 6 * DAY },
-    { id: 2, memberId: DEMO_MEMBER_ID, type: 0, shopName: '雁城卫浴生活馆', merchantId: 2, amountFen: 888, at: SEEDED_AT - 4 * DAY },
-    { id: 3, memberId: DEMO_MEMBER_ID, type: 1, shopName: '', merchantId: 0, amountFen: 500, at: SEEDED_AT - 2 * DAY, orderSn: 'SEED202611290001' },
+    received(1, 'vevo平台红包', 0, 3362, 12),
+    received(2, '衡阳金陶瓷砖旗舰店', 1, 1250, 10),
+    received(3, '雁城卫浴生活馆', 2, 888, 9),
   ]
   return {
     adverts,
     redPackets,
     draws: new Map<number, number>([[DEMO_MEMBER_ID, 25]]),
-    drawsUsed: new Map<number, number>(),
     wallet,
     nextWalletId: wallet.length + 1,
     storeTypes: [

@@ -207,7 +207,13 @@ export function addOrderHistory(s: StandIn): void {
       ...(plan.groupEndsInHours !== undefined ? { endTime: timeText(start + plan.groupEndsInHours * HOUR) } : {}),
       omsOrderItem: items,
     }
+    if (plan.status === 8) order.refundAmount = order.payAmount
     s.db.orders.orders.push(order)
+    // The deduction is in the wallet history; the seeded balance has it taken off already.
+    if (bonusFen) {
+      const w = s.db.member
+      w.wallet.push({ id: w.nextWalletId++, memberId: member.id, type: 1, kind: 'spend', shopName: store.shopName, merchantId: 0, amountFen: bonusFen, at: created, orderSn })
+    }
     if (group) {
       // The group's seeded starter is this paid order's member: counted as paid from now on.
       const g = s.db.promo.groups.find((x) => x.id === group.id)!
