@@ -169,6 +169,79 @@ describe('holding the server', () => {
   })
 })
 
+describe('bodies', () => {
+  /** Measures the longest pause of this thread's event loop while `work` runs. */
+  async function longestPause(work: () => Promise<unknown>): Promise<number> {
+    let last = performance.now()
+    let longest = 0
+    const ticker = setInterval(() => {
+      const t = performance.now()
+      longest = Math.max(longest, t - last)
+      last = t
+    }, 1)
+    await work()
+    clearInterval(ticker)
+    return Math.max(longest, performance.now() - last)
+  }
+
+  // A timing measure: a busy machine can pause the loop once by itself, parsing such a body always does.
+  it("a JSON body of a million fields is refused at once, and other members' calls meanwhile are answered promptly", { retry: 2 }, async () => {
+    await listen()
+    const huge = Buffer.from(`{${Array.from({ length: 1_000_000 }, (_, i) => `"k${i}":1`).join(',')}}`)
+    const head = `POST /app/sso/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${huge.length}\r\n\r\n`
+    // Sent on a raw connection: the refusal closes it while the body is still on its way.
+    const request = Buffer.concat([Buffer.from(head), huge])
+    const post = () => stall(request).then(({ reply }) => reply)
+    const latest = () => fetch(`http://127.0.0.1:${port}/app/sysabout/latest`).then((r) => r.json())
+    // One alone first: the paths of a fresh server compile on their first call.
+    let refused = [await post()]
+    expect((await latest()).code).toBe(200)
+    let waited = Infinity
+    const pause = await longestPause(async () => {
+      const bodies = Array.from({ length: 10 }, post)
+      const began = performance.now()
+      expect((await latest()).code).toBe(200)
+      waited = performance.now() - began
+      refused = [...refused, ...(await Promise.all(bodies))]
+    })
+    expect(waited).toBeLessThan(250)
+    expect(pause).toBeLessThan(50)
+    for (const reply of refused) {
+      expect(reply).toMatch(/^HTTP\/1.1 413 /)
+      expect(reply).toContain('{"code":413,"message":"请求内容过大","data":null}')
+    }
+  })
+
+  const fieldsOfCount = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, '1']))
+  const send = (type: string, payload: string, url = '/app/sso/login') => app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
+  const FORM = 'application/x-www-form-urlencoded'
+  it.each([
+    ['JSON of 101 fields', 'application/json', JSON.stringify(fieldsOfCount(101)), 400, '请求参数格式不正确'],
+    ['a form of 101 fields', FORM, new URLSearchParams(fieldsOfCount(101)).toString(), 400, '请求参数格式不正确'],
+    ['JSON of a list of 50000 entries', 'application/json', `{"username":[${'1,'.repeat(49_999)}1]}`, 400, '请求参数格式不正确'],
+    ['JSON over 128 KB', 'application/json', JSON.stringify({ username: 'x'.repeat(130 * 1024) }), 413, '请求内容过大'],
+    ['a form over 128 KB', FORM, `username=${'x'.repeat(130 * 1024)}`, 413, '请求内容过大'],
+  ])('%s is refused before it is parsed', async (_name, type, payload, status, message) => {
+    await start()
+    const res = await send(type, payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, message, data: null })
+  })
+
+  it('the longest call fits: a post of 5000 characters sent as a form; uploads keep their own limit', async () => {
+    await start()
+    const token = s.tokens.issue(1)
+    const post = new URLSearchParams({ token, invitationTypeId: String(s.db.life.categories[0].id), content: '瓷'.repeat(5000), ...fieldsOfCount(20) }).toString()
+    expect(post.length).toBeGreaterThan(40_000)
+    expect((await send(FORM, post, '/app/palmlife/release').then((r) => r.json())).code).toBe(200)
+    const body = new FormData()
+    body.append('token', token)
+    body.append('file0', new Blob([Uint8Array.from(Buffer.concat([PNG, Buffer.alloc(300 * 1024)]))]), 'p.png')
+    const res = await app.inject({ method: 'POST', url: '/app/upload/uploadImageList', ...(await formPayload(body)) })
+    expect(res.json().url0).toMatch(/^\/files\//)
+  })
+})
+
 describe('uploads', () => {
   /** The start of a multipart upload whose declared body is far larger than what is sent. */
   const partialUpload = (path: string, fields: Record<string, string>) => {

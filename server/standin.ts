@@ -1,7 +1,6 @@
 // The stand-in Backend service and chat server: one Fastify app serving the built client at "/",
 // the REST service under /app, the chat under /ws and /custom_service, and the sandboxes.
 import Fastify, { type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -21,6 +20,7 @@ import { badFields, fieldsOf, type RouteModule, type StandIn, type StandInOption
 import { connectionPlaces, DEFAULT_LIMITS, DEFAULT_SOCKET_PLACES, tryCounter } from './limits'
 import { appDirectives, inlineScriptHashes } from './headers'
 import { MAX_FRAME_BYTES } from './chat'
+import { BODY_TOO_LARGE, registerBodyReaders } from './bodies'
 
 export type { StandIn, StandInOptions } from './context'
 
@@ -72,7 +72,6 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
   const app = Fastify({
     logger: loggerOf(options.logger),
-    bodyLimit: 12 * 1024 * 1024,
     requestTimeout,
     connectionTimeout: options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs,
     http: {
@@ -120,24 +119,10 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     // Served over plain HTTP on a local network: no HTTPS pinning, no upgrading of requests.
     strictTransportSecurity: false,
   })
-  await app.register(formbody)
+  registerBodyReaders(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 9, fields: 20 } })
   // Chat frames are short texts, picture addresses and acknowledgements.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
-
-  // An empty JSON body is an empty object: some calls carry every field in the path.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const t = typeof body === 'string' ? body : body.toString('utf8')
-    if (t.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(t))
-    } catch {
-      const err = new Error('请求内容不是有效的JSON') as Error & { statusCode: number }
-      err.statusCode = 400
-      done(err, undefined)
-    }
-  })
 
   // Field values are texts, numbers or booleans before any handler reads them.
   app.addHook('preValidation', async (req, reply) => {
@@ -145,8 +130,11 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     if (problem) return reply.status(400).send(fail(problem, 400))
   })
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; envelope?: boolean }, req, reply) => {
     const status = err.statusCode ?? 500
+    // A body over the limit is not read on: the connection closes after the refusal.
+    if (status === 413) return reply.status(413).header('connection', 'close').send(fail(BODY_TOO_LARGE, 413))
+    if (err.envelope) return reply.status(status).send(fail(err.message, status))
     if (status >= 500) req.log.error({ err, route: req.routeOptions.url, fields: fieldsOf(req) }, 'request failed')
     // The service's own unexpected-failure form: an error object, not an envelope.
     void reply.status(status).send({ status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? '系统繁忙，请稍后再试' : err.message })
