@@ -2,6 +2,7 @@
 // small through the settings so the table runs in seconds.
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, type Socket } from 'node:net'
+import { request as httpRequest } from 'node:http'
 import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -85,9 +86,9 @@ describe('guessing codes and passwords', () => {
   })
 
   it.each([
-    ['wrong codes for one number', { codePerPhone: { max: 3, windowMs: 60_000 } }, (i: number) => register('13700000103', String(100000 + i))],
+    ['wrong codes for one number from one client', { codePerPhoneAndAddress: { max: 3, windowMs: 60_000 } }, (i: number) => register('13700000103', String(100000 + i))],
     ['wrong codes from one client, over many numbers', { codePerAddress: { max: 3, windowMs: 60_000 } }, (i: number) => register(`1370000020${i}`, '123456')],
-    ['wrong passwords for one number', { passwordPerPhone: { max: 3, windowMs: 60_000 } }, (i: number) => form('/app/sso/login', { username: DEMO_PHONE, password: `wrong${i}` })],
+    ['wrong passwords for one number from one client', { passwordPerPhoneAndAddress: { max: 3, windowMs: 60_000 } }, (i: number) => form('/app/sso/login', { username: DEMO_PHONE, password: `wrong${i}` })],
     ['wrong passwords from one client, over many numbers', { passwordPerAddress: { max: 3, windowMs: 60_000 } }, (i: number) => form('/app/sso/login', { username: `1370000030${i}`, password: 'wrong1' })],
   ])('tries are limited: %s', async (name, limits, attempt) => {
     await start({ limits })
@@ -96,14 +97,15 @@ describe('guessing codes and passwords', () => {
     const next = await attempt(3)
     expect(next).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试', data: null })
     if (name.includes('password')) {
-      // The right password is refused too while the limit holds, and the reply says when to come back.
+      // The right password is refused too from that client while the limit holds, and the reply says
+      // when to come back.
       expect(refused.json()).toMatchObject({ code: 429 })
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
     }
   })
 
   it('right passwords and codes do not use up tries', async () => {
-    await start({ limits: { passwordPerPhone: { max: 2, windowMs: 60_000 }, codePerPhone: { max: 2, windowMs: 60_000 } } })
+    await start({ limits: { passwordPerPhoneAndAddress: { max: 2, windowMs: 60_000 }, codePerPhoneAndAddress: { max: 2, windowMs: 60_000 } } })
     for (let i = 0; i < 5; i++) expect((await form('/app/sso/login', { username: DEMO_PHONE, password: DEMO_PASSWORD })).code).toBe(200)
     for (let i = 0; i < 3; i++) {
       clock += 61_000
@@ -116,7 +118,8 @@ describe('guessing codes and passwords', () => {
 
   // A timing measure: a busy machine can pause the loop once by itself, a blocking hash always does.
   it('checking a password does not stall the server', { retry: 2 }, async () => {
-    await start()
+    // Eight tries at once from one client: none of them waits for the others to have been wrong.
+    await start({ limits: { passwordSlowDown: { after: 8, firstMs: 1000, mostMs: 1000 } } })
     // What one check would stall it for if it ran on the main thread.
     const salt = randomBytes(16)
     const began = performance.now()
@@ -135,6 +138,60 @@ describe('guessing codes and passwords', () => {
     clearInterval(ticker)
     longestGap = Math.max(longestGap, performance.now() - last)
     expect(longestGap).toBeLessThan(oneCheckMs / 2)
+  })
+})
+
+describe('guessing from one client address', () => {
+  /** A form POST over real HTTP from the loopback address `from`, with how long its reply took. */
+  function postFrom(from: string, path: string, fields: Record<string, string>): Promise<{ reply: Envelope; ms: number; retryAfter?: string }> {
+    const payload = new URLSearchParams(fields).toString()
+    const began = performance.now()
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path, method: 'POST', localAddress: from, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) } },
+        (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (d: string) => (body += d))
+          res.on('end', () => resolve({ reply: JSON.parse(body) as Envelope, ms: performance.now() - began, retryAfter: res.headers['retry-after'] as string | undefined }))
+        },
+      )
+      req.on('error', reject)
+      req.end(payload)
+    })
+  }
+  const ATTACKER = '127.0.0.2'
+  const MEMBER = '127.0.0.3'
+  const login = (from: string, password: string) => postFrom(from, '/app/sso/login', { username: DEMO_PHONE, password })
+
+  it("wrong passwords slow down and then stop the client that makes them, never the member's own phone", async () => {
+    await listen({ limits: { passwordPerPhoneAndAddress: { max: 4, windowMs: 60_000 }, passwordSlowDown: { after: 2, firstMs: 400, mostMs: 800 } } })
+    const tries: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const t = await login(ATTACKER, `wrong${i}`)
+      expect(t.reply.message).toBe('手机号或密码错误')
+      tries.push(t.ms)
+    }
+    // The first two are checked at once; the third waits 400 ms, the fourth 800 ms.
+    expect(tries[2]).toBeGreaterThanOrEqual(400)
+    expect(tries[3]).toBeGreaterThanOrEqual(800)
+    const stopped = await login(ATTACKER, DEMO_PASSWORD)
+    expect(stopped.reply).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' })
+    expect(Number(stopped.retryAfter)).toBeGreaterThan(0)
+    // The member, from their own phone, logs in at once.
+    const own = await login(MEMBER, DEMO_PASSWORD)
+    expect(own.reply.code).toBe(200)
+    expect(own.ms).toBeLessThan(400)
+    expect(s.member(own.reply.data)?.phone).toBe(DEMO_PHONE)
+  })
+
+  it('wrong codes for a number stop the client that sends them, not the member registering with the right code', async () => {
+    await listen({ limits: { codePerPhoneAndAddress: { max: 3, windowMs: 60_000 } } })
+    const code = await textedCode('13700000105')
+    const registerFrom = (from: string, authCode: string) => postFrom(from, '/app/sso/register', { username: '新会员', password: 'abc123', telephone: '13700000105', authCode })
+    for (let i = 0; i < 3; i++) expect((await registerFrom(ATTACKER, wrong(code))).reply.message).toBe('短信验证码错误')
+    expect((await registerFrom(ATTACKER, code)).reply).toMatchObject({ code: 429 })
+    expect((await registerFrom(MEMBER, code)).reply).toMatchObject({ code: 200 })
   })
 })
 

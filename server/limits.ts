@@ -1,6 +1,8 @@
-// Limits on guessing: wrong passwords and wrong codes are counted per phone number and per client
-// address (@fastify/rate-limit), so neither one number nor one client can try its way in. And the
-// places for connections, where chat sockets and ordinary requests are counted apart.
+// Limits on guessing: wrong passwords and wrong codes are counted per phone number and client address
+// together, and per client address over all numbers (@fastify/rate-limit). A client that keeps guessing
+// a number's password is slowed down and then stopped; the member who owns the number, logging in from
+// their own phone, is never held back by what another client tried. And the places for connections,
+// where chat sockets and ordinary requests are counted apart.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
@@ -12,21 +14,39 @@ export interface TryLimit {
   windowMs: number
 }
 
+/** After `after` wrong tries, each further try waits `firstMs`, doubled every try, at most `mostMs`. */
+export interface SlowDown {
+  after: number
+  firstMs: number
+  mostMs: number
+}
+
 export interface Limits {
-  passwordPerPhone: TryLimit
+  /** Wrong passwords one client address may try for one number. */
+  passwordPerPhoneAndAddress: TryLimit
+  /** Wrong passwords one client address may try over all numbers. */
   passwordPerAddress: TryLimit
-  /** SMS and picture codes. */
-  codePerPhone: TryLimit
+  /** How a client guessing one number's password is slowed before it is stopped. */
+  passwordSlowDown: SlowDown
+  /** SMS and picture codes (each code is also spent after a few wrong tries). */
+  codePerPhoneAndAddress: TryLimit
   codePerAddress: TryLimit
 }
 
 const QUARTER_HOUR = 15 * 60 * 1000
 
 export const DEFAULT_LIMITS: Limits = {
-  passwordPerPhone: { max: 10, windowMs: QUARTER_HOUR },
+  passwordPerPhoneAndAddress: { max: 10, windowMs: QUARTER_HOUR },
   passwordPerAddress: { max: 50, windowMs: QUARTER_HOUR },
-  codePerPhone: { max: 10, windowMs: QUARTER_HOUR },
+  passwordSlowDown: { after: 3, firstMs: 1000, mostMs: 8000 },
+  codePerPhoneAndAddress: { max: 10, windowMs: QUARTER_HOUR },
   codePerAddress: { max: 50, windowMs: QUARTER_HOUR },
+}
+
+/** How long a try waits after `wrong` wrong tries of the same client for the same number. */
+export function slowDownMs(wrong: number, slow: SlowDown | undefined): number {
+  if (!slow || wrong < slow.after) return 0
+  return Math.min(slow.firstMs * 2 ** (wrong - slow.after), slow.mostMs)
 }
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
@@ -38,8 +58,9 @@ export interface Try {
 
 export interface TryCounter {
   /**
-   * Takes a try for the number and the client address. Answers the refusal envelope when either has
-   * used up its tries (and says when to come back), otherwise the try to refund on success.
+   * Takes a try for the number from the request's client address. Answers the refusal envelope when
+   * that client has used up its tries (and says when to come back); otherwise waits as long as the
+   * client's wrong tries for the number ask, and answers the try to refund on success.
    */
   take(req: FastifyRequest, reply: FastifyReply, phone: string): Promise<Try | Envelope<null>>
 }
@@ -49,25 +70,30 @@ export function isRefusal(t: Try | Envelope<null>): t is Envelope<null> {
 }
 
 /** A counter of failed tries of one kind; shared by every path that checks that kind of secret. */
-export function tryCounter(app: FastifyInstance, perPhone: TryLimit, perAddress: TryLimit): TryCounter {
+export function tryCounter(app: FastifyInstance, perPhoneAndAddress: TryLimit, perAddress: TryLimit, slow?: SlowDown): TryCounter {
   const phoneOf = new WeakMap<FastifyRequest, string>()
-  const byPhone = app.createRateLimit({ max: perPhone.max, timeWindow: perPhone.windowMs, keyGenerator: (req) => `phone:${phoneOf.get(req) ?? ''}` })
+  const byPair = app.createRateLimit({ max: perPhoneAndAddress.max, timeWindow: perPhoneAndAddress.windowMs, keyGenerator: (req) => `phone:${phoneOf.get(req) ?? ''}@${req.ip}` })
   // Without a key generator the client address is the key.
   const byAddress = app.createRateLimit({ max: perAddress.max, timeWindow: perAddress.windowMs })
   return {
     async take(req, reply, phone) {
       // The counter keeps its keys for a while: a number is short, so longer texts are cut.
       phoneOf.set(req, phone.slice(0, 32))
-      const counts = [await byPhone(req), await byAddress(req)]
+      const pair = await byPair(req)
+      const counts = [pair, await byAddress(req)]
       const over = counts.filter((c) => !c.isAllowed && c.isExceeded)
       if (over.length) {
         const wait = Math.max(...over.map((c) => (c.isAllowed ? 0 : c.ttlInSeconds)))
         void reply.header('retry-after', String(wait))
         return fail(TOO_MANY_TRIES, 429)
       }
+      // This try is counted already: the ones before it were wrong (right ones are given back).
+      const before = pair.isAllowed ? 0 : pair.max - pair.remaining - 1
+      const waitMs = slowDownMs(before, slow)
+      if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs))
       return {
         async refund() {
-          await byPhone(req, { refund: true })
+          await byPair(req, { refund: true })
           await byAddress(req, { refund: true })
         },
       }

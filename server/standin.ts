@@ -99,8 +99,8 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     update: createUpdateOffer(options.offerUpdate ?? 'none', options.updateKeyPem),
     sms: new SmsSandbox(now, options.printSandbox ?? false),
     tries: {
-      password: tryCounter(app, limits.passwordPerPhone, limits.passwordPerAddress),
-      code: tryCounter(app, limits.codePerPhone, limits.codePerAddress),
+      password: tryCounter(app, limits.passwordPerPhoneAndAddress, limits.passwordPerAddress, limits.passwordSlowDown),
+      code: tryCounter(app, limits.codePerPhoneAndAddress, limits.codePerAddress),
     },
     connections,
     options,
