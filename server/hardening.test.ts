@@ -12,6 +12,7 @@ import WebSocket from 'ws'
 import { buildStandIn, type StandIn, type StandInOptions } from './standin'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/members'
 import { PENDING_WECHAT_TTL_MS } from './seed/accounts'
+import { NODE_KEEP_ALIVE_GRACE_MS, headerTimeOf } from './timeouts'
 
 let app: FastifyInstance
 let s: StandIn
@@ -206,6 +207,50 @@ describe('holding the server', () => {
     expect(closedAfterMs).toBeLessThan(1500)
     // Other members are still served.
     expect((await fetch(`http://127.0.0.1:${port}/app/sysabout/latest`).then((r) => r.json())).code).toBe(200)
+  })
+
+  it('a connection kept alive after its reply closes once it has been idle for the idle time', async () => {
+    await listen({ idleTimeoutMs: 1500 })
+    const closed = await new Promise<{ reply: string; idleMs: number }>((resolve) => {
+      let reply = ''
+      let answeredAt = 0
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET /app/sysabout/latest HTTP/1.1\r\nHost: x\r\n\r\n'))
+      socket.on('data', (d) => {
+        reply += d.toString()
+        answeredAt = performance.now()
+      })
+      socket.on('close', () => resolve({ reply, idleMs: performance.now() - answeredAt }))
+    })
+    expect(closed.reply).toMatch(/^HTTP\/1.1 200 /)
+    expect(closed.idleMs).toBeGreaterThan(1400)
+    expect(closed.idleMs).toBeLessThan(2500)
+  })
+
+  it('headers trickled in a byte at a time hold a connection no longer than the request time, counted from its opening', async () => {
+    await listen({ requestTimeoutMs: 1000, idleTimeoutMs: 900, timeoutCheckMs: 50 })
+    // Each byte comes before the connection has been silent for the idle time; the first one late.
+    const head = 'GET /app/sysabout/latest HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(100)
+    const closedAfterMs = await new Promise<number>((resolve) => {
+      const began = performance.now()
+      let sent = 0
+      const socket = connect(port, '127.0.0.1')
+      const trickle = setInterval(() => socket.writable && socket.write(head[sent++ % head.length]), 600)
+      socket.on('error', () => {})
+      socket.on('close', () => {
+        clearInterval(trickle)
+        resolve(performance.now() - began)
+      })
+    })
+    expect(closedAfterMs).toBeLessThan(1400)
+    expect((await fetch(`http://127.0.0.1:${port}/app/sysabout/latest`).then((r) => r.json())).code).toBe(200)
+  })
+
+  it('by default a kept-alive connection closes after 15 s idle, and headers must have come within 35 s', async () => {
+    await start()
+    expect(app.server.keepAliveTimeout + NODE_KEEP_ALIVE_GRACE_MS).toBe(15_000)
+    expect(app.server.timeout).toBe(15_000)
+    expect(headerTimeOf(app.server)).toBe(35_000)
+    expect(app.server.requestTimeout).toBe(35_000)
   })
 
   it('the time-outs leave a quiet chat socket open (its heartbeat comes every 50 s)', async () => {

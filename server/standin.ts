@@ -21,15 +21,19 @@ import { connectionPlaces, DEFAULT_LIMITS, DEFAULT_SOCKET_PLACES, tryCounter } f
 import { appDirectives, inlineScriptHashes } from './headers'
 import { MAX_FRAME_BYTES } from './chat'
 import { BODY_TOO_LARGE, registerBodyReaders } from './bodies'
+import { keepAliveTimeoutFor, limitHeaderTime } from './timeouts'
 
 export type { StandIn, StandInOptions } from './context'
 
 /** Settings of the stand-in that tests make small; see StandInOptions. */
 export const DEFAULTS = {
   tokenTtlMs: 7 * 24 * 3600 * 1000,
-  /** A request must have arrived whole within this time… */
+  /**
+   * A request's headers must have come within this time of the connection's opening or of its last
+   * reply, however slowly they trickle, and the whole request within this time of its first byte…
+   */
   requestTimeoutMs: 35_000,
-  /** …and a connection that sends nothing for this long is closed. */
+  /** …and a connection that sends nothing for this long is closed, kept alive after a reply or not. */
   idleTimeoutMs: 15_000,
   /** How often Node looks for requests over their time (its own default is 30 s): so within 38 s. */
   timeoutCheckMs: 3_000,
@@ -70,10 +74,12 @@ function shippedInlineScripts(dist: string | undefined): string[] {
 
 export async function buildStandIn(options: StandInOptions = {}): Promise<{ app: FastifyInstance; standIn: StandIn }> {
   const requestTimeout = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
+  const idleTimeout = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs
   const app = Fastify({
     logger: loggerOf(options.logger),
     requestTimeout,
-    connectionTimeout: options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs,
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout: keepAliveTimeoutFor(idleTimeout),
     http: {
       requestTimeout,
       headersTimeout: requestTimeout,
@@ -85,6 +91,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     sockets: options.maxChatSockets ?? DEFAULT_SOCKET_PLACES.sockets,
     socketsPerAddress: options.chatSocketsPerAddress ?? DEFAULT_SOCKET_PLACES.perAddress,
   })
+  limitHeaderTime(app.server, requestTimeout)
   const clock = new SandboxClock(options.now ?? Date.now)
   const now = clock.now
   const db = await createDb(now)
