@@ -69,11 +69,12 @@ export function goodsOfCity(catalogue: Catalogue, city: string): { product: Prod
 }
 
 /**
- * What a search word finds: a product whose name holds it, a product of a category whose name holds
- * it (its own second-level category or that one's top level, so "马桶" finds the goods of 智能马桶 and
- * "瓷砖" every tile), and the goods of a store whose name holds it. Case does not matter.
+ * What a search word finds, best first: a product whose name holds it (0), a product of a category
+ * whose name holds it (1: its own second-level category or that one's top level, so "马桶" finds the
+ * goods of 智能马桶 and "瓷砖" every tile), and the goods of a store whose name holds it (2); undefined
+ * for a product it does not find. Case does not matter.
  */
-export function searchMatcher(catalogue: Catalogue, word: string): (product: Product, store: Store) => boolean {
+export function searchRank(catalogue: Catalogue, word: string): (product: Product, store: Store) => number | undefined {
   const w = word.trim().toLowerCase()
   const byId = new Map(catalogue.categories.map((c) => [c.id, c]))
   const hit = (t: string) => t.toLowerCase().includes(w)
@@ -82,5 +83,5 @@ export function searchMatcher(catalogue: Catalogue, word: string): (product: Pro
     const top = c.parentId === 0 ? undefined : byId.get(c.parentId)
     if (hit(c.name) || (top && hit(top.name))) categories.add(c.id)
   }
-  return (product, store) => hit(product.name) || categories.has(product.categoryId) || hit(store.shopName)
+  return (product, store) => (hit(product.name) ? 0 : categories.has(product.categoryId) ? 1 : hit(store.shopName) ? 2 : undefined)
 }

@@ -106,7 +106,7 @@ describe('catalogue paths', () => {
     expect([r.body.code, r.body.message]).toEqual([code, message])
   })
 
-  it('search finds goods of the city by name, nearest first, with distances in metres', async () => {
+  it('search finds goods of the city by name, nearest first within each kind of match, with distances in metres', async () => {
     const r = await get(`/app/home/productsearch?name=${encodeURIComponent('砖')}&cityCode=430400&latAndLon=26.8945,112.5712`)
     const found = r.body.data as { id: number; productName: string; distances: number; shopCode: string }[]
     expect(found.length).toBeGreaterThan(1)
@@ -116,7 +116,9 @@ describe('catalogue paths', () => {
       return p.name.includes('砖') || tiles.has(p.categoryId) || db.catalogue.stores.find((st) => st.id === p.storeId)!.shopName.includes('砖')
     }
     for (const f of found) expect(named(f.id)).toBe(true)
-    expect(found.map((f) => f.distances)).toEqual([...found.map((f) => f.distances)].sort((a, b) => a - b))
+    const byName = found.filter((f) => f.productName.includes('砖'))
+    expect(found.slice(0, byName.length)).toEqual(byName)
+    expect(byName.map((f) => f.distances)).toEqual([...byName.map((f) => f.distances)].sort((a, b) => a - b))
     expect(found[0].distances).toBeLessThan(50)
     const offShelf = db.catalogue.products.filter((p) => p.publishStatus === 0).map((p) => p.id)
     expect(found.some((f) => offShelf.includes(f.id))).toBe(false)
@@ -138,6 +140,23 @@ describe('catalogue paths', () => {
     )
     expect(expected.length).toBeGreaterThan(1)
     expect([...found].sort()).toEqual(expected.map((p) => p.id).sort())
+  })
+
+  it.each([
+    ['瓷砖', '430100', '28.1959,112.9930', '芙蓉卫浴瓷砖城, which sells toilets too'],
+    ['瓷砖', '430400', '26.8605,112.6110', '雁峰瓷砖地板仓, which sells paints and floors too'],
+  ])('search %j in %s lists the goods named with it, then its category, before the other goods of a store named with it, even beside %s', async (word, city, pos) => {
+    const r = await get(`/app/home/productsearch?name=${encodeURIComponent(word)}&cityCode=${city}&latAndLon=${pos}`)
+    const found = r.body.data as { id: number; productName: string }[]
+    const category = (id: number) => {
+      const p = db.catalogue.products.find((x) => x.id === id)!
+      const c = db.catalogue.categories.find((x) => x.id === p.categoryId)!
+      return [c.name, db.catalogue.categories.find((x) => x.id === c.parentId)?.name ?? ''].join(' ')
+    }
+    const kind = (f: { id: number; productName: string }) => (f.productName.includes(word) ? 0 : category(f.id).includes(word) ? 1 : 2)
+    const kinds = found.map(kind)
+    expect(kinds).toEqual([...kinds].sort((a, b) => a - b))
+    expect(new Set(kinds)).toEqual(new Set([0, 1, 2]))
   })
 
   it('measures from the centre of the city named when the request has no position', async () => {

@@ -5,7 +5,7 @@ import { fieldsOf, type StandIn } from '../context'
 import { ok, fail, text, int, paging, page } from '../envelope'
 import { regeo } from '../sandbox/amap'
 import { avatar, banner, categoryIcon, hash, plainPicture, productPicture, storeFront, storeLogo, type Subject } from '../pictures'
-import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf, searchMatcher } from '../geo'
+import { cityOf, distanceTo, goodsOfCity, positionOf, prefectureOf, searchRank } from '../geo'
 
 const MAX_KEYWORD = 50
 
@@ -51,21 +51,27 @@ export function registerCatalogue(app: FastifyInstance, s: StandIn): void {
     if (!city) return fail('城市编码不正确', 400)
     const pos = positionOf(f.latAndLon)
     if (pos === undefined) return fail('位置信息格式不正确', 400)
-    const matches = searchMatcher(s.db.catalogue, name)
+    const rankOf = searchRank(s.db.catalogue, name)
     const found = goodsOfCity(s.db.catalogue, city)
-      .filter(({ product, store }) => matches(product, store))
-      .map(({ product: p, store }) => ({
-        id: p.id,
-        productPic: p.pic,
-        productName: p.name,
-        productPrice: p.price,
-        shopCode: store.shopCode,
-        storeName: store.shopName,
-        storeId: store.id,
-        distances: distanceTo(pos, store, city),
+      .map(({ product: p, store }) => ({ rank: rankOf(p, store), p, store }))
+      .filter((m): m is typeof m & { rank: number } => m.rank !== undefined)
+      .map(({ rank, p, store }) => ({
+        rank,
+        hit: {
+          id: p.id,
+          productPic: p.pic,
+          productName: p.name,
+          productPrice: p.price,
+          shopCode: store.shopCode,
+          storeName: store.shopName,
+          storeId: store.id,
+          distances: distanceTo(pos, store, city),
+        },
       }))
-    if (pos) found.sort((a, b) => a.distances - b.distances || a.id - b.id)
-    return ok(found)
+    // Goods named with the word first, then those of a category and of a store named with it; nearest
+    // first within each.
+    found.sort((a, b) => a.rank - b.rank || (pos ? a.hit.distances - b.hit.distances : 0) || a.hit.id - b.hit.id)
+    return ok(found.map((f) => f.hit))
   })
 
   // Generated pictures of the catalogue, the same for the same name.
