@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoToken, startStandIn, type RunningStandIn } from '../src/testing/standin'
 
 let server: RunningStandIn
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const login = () => demoToken(server)
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../standin'
 import { pictureSvg } from './catalogue'
@@ -6,12 +6,12 @@ import { CHANGSHA, HENGYANG, type Category, type Product } from '../seed/catalog
 
 let app: FastifyInstance
 let db: Awaited<ReturnType<typeof buildStandIn>>['standIn']['db']
-beforeAll(async () => {
+beforeEach(async () => {
   const built = await buildStandIn()
   app = built.app
   db = built.standIn.db
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const get = async (url: string) => {
   const r = await app.inject({ method: 'GET', url })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn, type StandIn } from '../standin'
 import { APPROVED, BLOCKED, CARPOOL_CATEGORY, REJECTED, UNDER_REVIEW, userNameOf } from '../seed/life'
@@ -8,14 +8,14 @@ let s: StandIn
 let demo: string
 let second: string
 
-beforeAll(async () => {
+beforeEach(async () => {
   const built = await buildStandIn()
   app = built.app
   s = built.standIn
   demo = s.tokens.issue(1)
   second = s.tokens.issue(2)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Body = { code: number; message: string; data: any }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../standin'
 import type { StandIn } from '../context'
@@ -7,12 +7,12 @@ let app: FastifyInstance
 let s: StandIn
 let demo = ''
 let other = ''
-beforeAll(async () => {
+beforeEach(async () => {
   ;({ app, standIn: s } = await buildStandIn({ publicUrl: 'http://192.168.1.5:8080/' }))
   demo = s.tokens.issue(1)
   other = s.tokens.issue(2)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url: `/app${url}` })).json()
 const post = async (url: string, body: string) =>

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn, type StandIn } from '../standin'
 import { EMPTY_ATTRIBUTE_IDS, NO_ATTRIBUTE_IDS, skusOf, takeOffSale } from '../seed/products'
@@ -7,10 +7,11 @@ let app: FastifyInstance
 let s: StandIn
 let token = ''
 
-beforeAll(async () => {
+beforeEach(async () => {
   ;({ app, standIn: s } = await buildStandIn())
   token = s.tokens.issue(s.db.members[0].id)
 })
+afterEach(() => app.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's own reply, read loosely
 type Reply = { code: number; message: string; data: any }

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoToken, startStandIn, type RunningStandIn } from '../../src/testing/standin'
 
 let server: RunningStandIn
 let token = ''
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
   token = await demoToken(server)
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 const post = (path: string, body: string) => fetch(`${server.url}/app${path}`, { method: 'POST', headers: form, body }).then((r) => r.json())

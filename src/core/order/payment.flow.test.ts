@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { cashierCancels, cashierConfirms } from '@/testing/payment'
@@ -7,11 +7,11 @@ import type { PaymentProvider } from '@/platform/types'
 
 let server: RunningStandIn
 let token = ''
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
   token = await demoToken(server)
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 /** A buy-now order of 静音卧室门锁 (129.00, freight 10.00) placed on the stand-in. */
 async function placeOrder(): Promise<{ orderSn: string }> {

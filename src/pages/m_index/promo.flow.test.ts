@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, flush, openPage, pageOpened, waitFor, type TestApp } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { cashierConfirms } from '@/testing/payment'
@@ -11,7 +11,7 @@ import type CheckoutPage from '../m_shopping/check_order_self'
 let server: RunningStandIn
 let demo = ''
 let second = ''
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
   demo = await demoToken(server)
   second = await demoToken(server, '13900139000')
@@ -19,7 +19,7 @@ beforeAll(async () => {
   const address = { name: '李四', phoneNumber: '13900139000', province: '湖南省', city: '衡阳市', region: '蒸湘区', detailAddress: '解放大道1号', defaultStatus: 1, token: second }
   await fetch(`${server.url}/app/member/address/add`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(address).map(([k, v]) => [k, String(v)])).toString() })
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 function member(token: string, memberId: number): TestApp {
   const t = createTestApp({ baseUrl: server.url })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import type MyIndex from './my_index'
@@ -10,10 +10,10 @@ import type StoreJoin from './store_join'
 import { cashierConfirms } from '@/testing/payment'
 
 let server: RunningStandIn
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn({ publicUrl: 'http://kelvaro.example:8080' })
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 async function member() {
   const t = createTestApp({ baseUrl: server.url })

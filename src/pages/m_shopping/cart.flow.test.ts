@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor, type TestApp } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { parseUrl } from '@/core/navigation'
@@ -10,10 +10,10 @@ import type Cart from './cart'
 
 let server: RunningStandIn
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 async function loggedIn(): Promise<TestApp> {
   const token = await demoToken(server)

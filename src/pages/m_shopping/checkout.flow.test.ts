@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor, stackPaths } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import { cashierConfirms } from '@/testing/payment'
@@ -8,11 +8,12 @@ import type MyCoupon from '../m_my/my_coupon'
 import type CheckOrderSelf from './check_order_self'
 import { buyNowAddress } from '@/core/mall/product'
 
+// Each purchase spends the demo member's red packet and coupons: every test has a stand-in of its own.
 let server: RunningStandIn
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 type Top<U> = { unit: U; path: string }
 
@@ -73,7 +74,6 @@ describe('cart purchase against the stand-in', () => {
     t.app.session.login(token)
     t.platform.payments.push(cashierConfirms(server.url))
     const seeded = server.standIn.db.orders.orders.length
-    const balanceBefore = server.standIn.db.balances.get(1) ?? 0
     await openPage(t, '#/pages/m_shopping/goods_category')
     await t.app.nav.navigateTo(buyNowAddress({ price: 129, choices: ['银色', '标准款'], productName: '静音卧室门锁', productPic: '/files/img/product/122.svg', skuId: 12201, amount: 1, storeId: 4, goodsId: 122 }))
     await t.app.nav.idle()
@@ -89,15 +89,17 @@ describe('cart purchase against the stand-in', () => {
     picker.unit.list.useCoupon(picker.unit.state.couponList.find((c) => c.smsCoupon.id === 27))
     await t.app.nav.idle()
     expect([t.app.nav.top === (co as unknown), s.couponAmount]).toEqual([true, 15])
-    co.unit.changeDeduction(s.balance > 0)
+    expect(s.balance).toBe(30)
+    co.unit.changeDeduction(true)
     s.pay_type = '2'
-    const paid = s.total
+    // 129 − 15 coupon, the red packet's 30 off that, then 10 freight.
+    expect([s.deduction, s.total]).toEqual([30, '94.00'])
     await co.unit.submitOrder()
     await t.app.nav.idle()
     expect(stackPaths(t).at(-1)).toBe('pages/m_shopping/success')
-    expect((t.app.nav.top!.unit.state as { money: string }).money).toBe(paid)
+    expect((t.app.nav.top!.unit.state as { money: string }).money).toBe('94.00')
     const [order] = server.standIn.db.orders.orders.slice(seeded)
-    expect([order.status, order.payType, order.payAmount.toFixed(2), order.couponId]).toEqual([1, 2, paid, 27])
-    expect(server.standIn.db.balances.get(1)).toBe(balanceBefore - Math.round(order.bonusAmount * 100))
+    expect([order.status, order.payType, order.payAmount, order.couponId, order.couponAmount, order.bonusAmount]).toEqual([1, 2, 94, 27, 15, 30])
+    expect(server.standIn.db.balances.get(1)).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, openPage, waitFor, stackPaths } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
 import type GoodsCategory from '../m_shopping/goods_category'
@@ -7,10 +7,10 @@ import type StoresList from './stores_list'
 import type StoreIndex from '../m_shopping/store_index'
 
 let server: RunningStandIn
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startStandIn()
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 function loginToken(): Promise<string> {
   return demoToken(server)
