@@ -60,7 +60,7 @@ describe('account paths of the stand-in', () => {
     expect(await form('/app/sso/mobileCode', { mobile: '13700000001', verifyInput: code, key: '0.1a', token: '' })).toMatchObject({ code: 200 })
     expect(s.sms.lastCode('13700000001')).toMatch(/^\d{6}$/)
     const again = await form('/app/sso/codeMobile', { mobile: '13700000002', verifyInput: code, key: '0.1a' })
-    expect(again.code).not.toBe(200)
+    expect(again).toMatchObject({ code: 500, message: '图形验证码已失效，请点击图片刷新' })
   })
 
   it('refuses SMS requests a member can act on', async () => {
@@ -119,10 +119,10 @@ describe('account paths of the stand-in', () => {
     await smsTo('13700000006', '/app/sso/codeMobile')
     const bind = await form('/app/sso/bandTel', { openId: 'oNew1', telephone: '13700000006', authCode: s.sms.lastCode('13700000006')! })
     expect(bind).toMatchObject({ code: 200, data: 1 })
-    expect(await form('/app/sso/setPassWord', { openId: 'oNew1', passWord: '123456' })).toMatchObject({ code: 500 })
+    expect(await form('/app/sso/setPassWord', { openId: 'oNew1', passWord: '123456' })).toMatchObject({ code: 500, message: '密码至少6位，只能由字母和数字组成，且须同时包含字母和数字' })
     const set = await form('/app/sso/setPassWord', { openId: 'oNew1', passWord: 'abc123' })
     expect(s.member(set.data)?.phone).toBe('13700000006')
-    expect(await form('/app/sso/bandTel', { openId: 'oUnknown', telephone: '13700000006', authCode: '1' })).toMatchObject({ code: 500 })
+    expect(await form('/app/sso/bandTel', { openId: 'oUnknown', telephone: '13700000006', authCode: '1' })).toMatchObject({ code: 500, message: '微信授权已失效，请重新登录' })
   })
 
   it('binding a number that has an account logs that member in', async () => {

@@ -229,7 +229,7 @@ describe('the order calls refuse what does not hold', () => {
     expect(await postQuery(q({ bonusAmount: '12.81' }))).toMatchObject({ code: 500, message: '红包抵扣超出可抵扣金额' })
     expect(await postQuery(q({ quantity: 34 }))).toMatchObject({ code: 500, message: '库存不足，当前库存33' })
     expect(await postQuery(q({ token: other }))).toMatchObject({ code: 500, message: '请选择收货地址' })
-    expect(await postQuery(q({ couponId: 9 }))).toMatchObject({ code: 500 })
+    expect(await postQuery(q({ couponId: 9 }))).toMatchObject({ code: 500, message: '优惠券不可用或已使用' })
     const ok = await postQuery(q({ bonusAmount: '12.80', note: 'a&b=c' }))
     expect(ok.code).toBe(200)
     // 12.80 goods, all paid by the red packet; the freight of 10.00 is left to pay.
@@ -254,7 +254,7 @@ describe('the order calls refuse what does not hold', () => {
     server.standIn.db.orders.reserved.set(11501, 29)
     expect(await post('/order/generateOrder', orderBody(token, again.data))).toMatchObject({ code: 500, message: '库存不足，当前库存1' })
     const list = await fillCart(token)
-    expect(await post('/order/generateConfirmOrder', `token=${token}&productsByMerchantList=${enc(JSON.stringify(list))}`)).toMatchObject({ code: 500 })
+    expect(await post('/order/generateConfirmOrder', `token=${token}&productsByMerchantList=${enc(JSON.stringify(list))}`)).toMatchObject({ code: 500, message: '净味五合一乳胶漆18L库存不足，当前库存1' })
   })
 
   it("another member's cart lines are refused at the confirmation", async () => {
@@ -288,7 +288,7 @@ describe('addresses and coupons on the stand-in', () => {
     }
     expect((await post('/member/address/getDefalut', `token=${token}`)).data).toMatchObject({ id: 1, name: '李8' })
     expect(await postQuery(`/member/address/update/{id}?id=1&id=1&${fields({})}&token=${other}`)).toMatchObject({ code: 500, message: '地址不存在' })
-    expect(await postQuery(`/member/address/delete?id=1&token=${other}`)).toMatchObject({ code: 500 })
+    expect(await postQuery(`/member/address/delete?id=1&token=${other}`)).toMatchObject({ code: 500, message: '地址不存在' })
     expect((await post('/member/address/getDefalut', `token=${other}`)).data).toEqual({})
     expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${other}`)).data).toBeNull()
   })

@@ -99,7 +99,7 @@ describe('/OmsOrder/list', () => {
     s.db.orders.orders.push(fee)
     const all = (await get('/app/OmsOrder/list', { pageSize: 100, pageNum: 1, status: 0, token })).data
     expect(all.some((o: Order) => o.id === 5000)).toBe(false)
-    expect((await get('/app/OmsOrder/orderDetail', { token, orderId: 5000 })).code).not.toBe(200)
+    expect(await get('/app/OmsOrder/orderDetail', { token, orderId: 5000 })).toMatchObject({ code: 500, message: '订单不存在' })
   })
 
   it('an unpaid order carries the provider chosen at checkout as its pay type', async () => {
@@ -110,25 +110,24 @@ describe('/OmsOrder/list', () => {
 
 describe('moves out of their state, or on another member’s order', () => {
   it.each([
-    ['cancel a completed order', () => form('/app/Pay/refuldOrder', { orderId: seeded(3).id, token })],
-    ['cancel a shipped order', () => form('/app/Pay/refuldOrder', { orderId: seeded(2).id, token })],
-    ['cancel another member’s order', () => form('/app/Pay/refuldOrder', { orderId: seeded(0).id, token: other })],
-    ['confirm an order not shipped', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(1).id, OrderSn: seeded(1).orderSn, token })],
-    ['confirm with another order’s number', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(2).id, OrderSn: seeded(3).orderSn, token })],
-    ['confirm another member’s order', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(2).id, OrderSn: seeded(2).orderSn, token: other })],
-    ['apply for a return of a shipped order', () => form('/app/OmsOrder/ReturnApply', { pics: '', description: '', reason: '商品质量问题', orderId: seeded(2).id, token })],
-    ['a reason the mall does not offer', () => form('/app/OmsOrder/ReturnApply', { pics: '', description: '', reason: '不想要了', orderId: seeded(3).id, token })],
-    ['a proof picture that is no upload', () => form('/app/OmsOrder/ReturnApply', { pics: '/files/img/product/101.svg', description: '', reason: '商品质量问题', orderId: seeded(3).id, token })],
-    ['logistics of an order whose return is not accepted', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(9).orderSn, logistics: '顺丰', logisticsNumber: 'SF1', token })],
-    ['logistics without a token', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: 'SF1' })],
-    ['logistics of another member’s order', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: 'SF1', token: other })],
-    ['logistics without the waybill', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: ' ', token })],
-    ['another member’s order detail', () => get('/app/OmsOrder/orderDetail', { token: other, orderId: seeded(0).id })],
-  ])('%s is refused with a message and changes nothing', async (_n, send) => {
+    ['cancel a completed order', () => form('/app/Pay/refuldOrder', { orderId: seeded(3).id, token }), 500, '当前订单状态不能取消'],
+    ['cancel a shipped order', () => form('/app/Pay/refuldOrder', { orderId: seeded(2).id, token }), 500, '当前订单状态不能取消'],
+    ['cancel another member’s order', () => form('/app/Pay/refuldOrder', { orderId: seeded(0).id, token: other }), 500, '订单不存在'],
+    ['confirm an order not shipped', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(1).id, OrderSn: seeded(1).orderSn, token }), 500, '当前订单不能确认收货'],
+    ['confirm with another order’s number', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(2).id, OrderSn: seeded(3).orderSn, token }), 500, '订单不存在'],
+    ['confirm another member’s order', () => form('/app/OmsOrder/Confirmreceipt', { id: seeded(2).id, OrderSn: seeded(2).orderSn, token: other }), 500, '订单不存在'],
+    ['apply for a return of a shipped order', () => form('/app/OmsOrder/ReturnApply', { pics: '', description: '', reason: '商品质量问题', orderId: seeded(2).id, token }), 500, '只有已完成的订单可以申请售后'],
+    ['a reason the mall does not offer', () => form('/app/OmsOrder/ReturnApply', { pics: '', description: '', reason: '不想要了', orderId: seeded(3).id, token }), 400, '请选择退款原因'],
+    ['a proof picture that is no upload', () => form('/app/OmsOrder/ReturnApply', { pics: '/files/img/product/101.svg', description: '', reason: '商品质量问题', orderId: seeded(3).id, token }), 400, '凭证图片无效，请重新上传'],
+    ['logistics of an order whose return is not accepted', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(9).orderSn, logistics: '顺丰', logisticsNumber: 'SF1', token }), 500, '当前订单不能填写退货物流'],
+    ['logistics without a token', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: 'SF1' }), 401, '暂未登录或token已经过期'],
+    ['logistics of another member’s order', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: 'SF1', token: other }), 500, '订单不存在'],
+    ['logistics without the waybill', () => form('/app/OmsOrder/updateLogistics', { orderSn: seeded(7).orderSn, logistics: '顺丰', logisticsNumber: ' ', token }), 400, '请填写物流单号'],
+    ['another member’s order detail', () => get('/app/OmsOrder/orderDetail', { token: other, orderId: seeded(0).id }), 500, '订单不存在'],
+  ] as [string, () => Promise<{ code: number; message: string }>, number, string][])('%s is refused with its message and changes nothing', async (_n, send, code, message) => {
     const before = JSON.stringify(s.db.orders.orders)
     const r = await send()
-    expect(r.code).not.toBe(200)
-    expect(r.message).toBeTruthy()
+    expect([r.code, r.message]).toEqual([code, message])
     expect(JSON.stringify(s.db.orders.orders)).toBe(before)
   })
 })
@@ -152,7 +151,7 @@ describe('an order’s life', () => {
     const comment = { productId: item.productId, productName: item.productName, productAttribute: item.sp1, star: 4, pics, content: '很好用', orderId: o.id }
     const post = (body: object, t = token) => app.inject({ method: 'POST', url: `/app/comments/ealuation?token=${t}`, payload: body, headers: { 'content-type': 'application/json' } }).then((r) => r.json())
     expect((await post(comment)).code).toBe(200)
-    expect((await post(comment)).code).not.toBe(200)
+    expect(await post(comment)).toMatchObject({ code: 500, message: '该商品已评价' })
     expect((await detail(o)).omsOrderItem[0].isComment).toBe(1)
     const stored = await form('/app/pmsComment/getPmsComment', { orderId: o.id, productId: item.productId, token })
     expect(stored.data).toEqual({ star: 4, content: '很好用', pics })
@@ -161,7 +160,7 @@ describe('an order’s life', () => {
     const onProduct = (await form('/app/pmsComment/getPmsCommentListByProductId', { productId: item.productId })).data
     expect(onProduct.some((c: { content: string; pics: string }) => c.content === '很好用' && c.pics === pics)).toBe(true)
 
-    expect((await get('/app/comments/deletecomment', { token: other, commentId: mine[0].id })).code).not.toBe(200)
+    expect(await get('/app/comments/deletecomment', { token: other, commentId: mine[0].id })).toMatchObject({ code: 500, message: '评价不存在' })
     expect((await get('/app/comments/deletecomment', { token, commentId: mine[0].id })).code).toBe(200)
     expect((await detail(o)).omsOrderItem[0].isComment).toBe(0)
     expect((await post({ ...comment, pics: '' })).code).toBe(200)
@@ -196,7 +195,7 @@ describe('an order’s life', () => {
     const o = seeded(from)
     const r = await form('/app/Pay/refuldOrder', { orderId: o.id, token })
     expect([r.code, (await detail(o)).status]).toEqual([200, to])
-    expect((await form('/app/Pay/refuldOrder', { orderId: o.id, token })).code).not.toBe(200)
+    expect(await form('/app/Pay/refuldOrder', { orderId: o.id, token })).toMatchObject({ code: 500, message: '当前订单状态不能取消' })
   })
 
   it('a paid order with a red packet gives it back when cancelled', async () => {
@@ -210,19 +209,18 @@ describe('an order’s life', () => {
 
 describe('comments refused', () => {
   it.each([
-    ['no stars', { star: 0 }],
-    ['six stars', { star: 6 }],
-    ['no text', { content: '  ' }],
-    ['text over 500 characters', { content: '好'.repeat(501) }],
-    ['a picture that is no upload', { pics: 'http://elsewhere.example/x.png' }],
-    ['a product not in the order', { productId: 999999 }],
-  ])('%s', async (_n, change) => {
+    ['no stars', { star: 0 }, 400, '请选择1到5星'],
+    ['six stars', { star: 6 }, 400, '请选择1到5星'],
+    ['no text', { content: '  ' }, 400, '请输入评价内容'],
+    ['text over 500 characters', { content: '好'.repeat(501) }, 400, '评价内容不能超过500字'],
+    ['a picture that is no upload', { pics: 'http://elsewhere.example/x.png' }, 400, '评价图片无效，请重新上传'],
+    ['a product not in the order', { productId: 999999 }, 500, '订单中没有该商品'],
+  ] as [string, object, number, string][])('%s', async (_n, change, code, message) => {
     const o = seeded(3, (x) => x.omsOrderItem.some((i) => i.isComment === 0))
     const item = o.omsOrderItem.find((i) => i.isComment === 0)!
     const body = { productId: item.productId, productName: item.productName, productAttribute: item.sp1, star: 5, pics: '', content: '不错', orderId: o.id, ...change }
     const r = (await app.inject({ method: 'POST', url: `/app/comments/ealuation?token=${token}`, payload: body, headers: { 'content-type': 'application/json' } })).json()
-    expect(r.code).not.toBe(200)
-    expect(r.message).toBeTruthy()
+    expect([r.code, r.message]).toEqual([code, message])
     expect(item.isComment).toBe(0)
   })
 
@@ -231,7 +229,7 @@ describe('comments refused', () => {
     const i = o.omsOrderItem[0]
     const body = { productId: i.productId, productName: i.productName, productAttribute: i.sp1, star: 5, pics: '', content: '不错', orderId: o.id }
     const r = (await app.inject({ method: 'POST', url: `/app/comments/ealuation?token=${token}`, payload: body, headers: { 'content-type': 'application/json' } })).json()
-    expect(r.code).not.toBe(200)
+    expect([r.code, r.message]).toEqual([500, '只有已完成的订单可以评价'])
   })
 })
 

@@ -73,7 +73,7 @@ describe('flash sessions and goods', () => {
     expect(soldOut && ended).toBeTruthy()
     const r = await form('/product/getMsProductStockAndPrice', { goodsId: soldOut.productId, msId: 1 })
     expect(r.data).toMatchObject({ skuid: soldOut.skuId, skuName: soldOut.skuName, flashPromotionCount: 0, flashPromotionId: soldOut.id })
-    expect(await form('/product/getMsProductStockAndPrice', { goodsId: soldOut.productId, msId: 2 })).toMatchObject({ code: 500 })
+    expect(await form('/product/getMsProductStockAndPrice', { goodsId: soldOut.productId, msId: 2 })).toMatchObject({ code: 500, message: '该商品不在本场秒杀中' })
     const detail = await form('/product/getProductDetail', { productId: soldOut.productId, token: '', queryType: 2, cateId: 0 })
     expect(detail.data.attributeList).toEqual([{ name: '规格', inputList: soldOut.skuName }])
     expect(new Set(items.map((f) => f.perLimit))).toEqual(new Set([1, 2, 3]))
@@ -92,7 +92,7 @@ describe('group campaigns, goods and open groups', () => {
     expect(g.groupBookingPrice).toBeLessThan(g.skuPrice)
     const detail = await form('/product/getProductDetail', { productId: g.pmsProduct.id, token: '', queryType: 1, cateId: 2 })
     expect(detail.data.smsGroupProduct).toMatchObject({ groupBookingPrice: g.groupBookingPrice, skuPrice: g.skuPrice, groupBookingNum: g.groupBookingNum })
-    expect(await form('/product/getProductDetail', { productId: g.pmsProduct.id, token: '', queryType: 1, cateId: 3 })).toMatchObject({ code: 500 })
+    expect(await form('/product/getProductDetail', { productId: g.pmsProduct.id, token: '', queryType: 1, cateId: 3 })).toMatchObject({ code: 500, message: '该商品不在本团购活动中' })
     const sku = (await get('/groupProduct/getGroupSku', { cateId: 2, productId: g.pmsProduct.id })).data
     expect(sku).toMatchObject({ sp1: detail.data.attributeList[0].inputList, price: g.skuPrice })
     expect(sku.stock).toBeGreaterThan(0)
