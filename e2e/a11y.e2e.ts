@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, openApp } from './browser'
+import { baseUrl, closeBrowser, openApp, settled } from './browser'
 import { demoToken } from '../src/testing/standin'
 import { PAGES } from '../src/core/pages'
 import { PAGE_QUERY as QUERY } from './pageQueries'
@@ -45,8 +45,7 @@ async function settle(page: Page): Promise<void> {
   await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
   // A page that keeps the network busy (idle prefetch on a loaded machine) is audited as it stands.
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
-  await page.waitForTimeout(300)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await settled(page)
 }
 
 /** Contrast of each visible text of the title bar and tab bar against the bar's own background. */

@@ -1,5 +1,5 @@
 // Chromium at a phone's size, driven by what a member sees.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, inject } from 'vitest'
 
 export const PHONE = { width: 375, height: 667 }
@@ -16,6 +16,17 @@ let browser: Browser | undefined
  */
 const failures: string[] = []
 const allowed = new WeakMap<BrowserContext, RegExp[]>()
+/** The requests of each context on their way, for settled(). */
+const onTheirWay = new WeakMap<BrowserContext, Set<Request>>()
+
+function watch(context: BrowserContext): void {
+  const requests = new Set<Request>()
+  onTheirWay.set(context, requests)
+  context.on('request', (r) => requests.add(r))
+  context.on('requestfinished', (r) => requests.delete(r))
+  context.on('requestfailed', (r) => requests.delete(r))
+  watchErrors(context)
+}
 
 function watchErrors(context: BrowserContext): void {
   const report = (page: Page | null, what: string) => {
@@ -60,7 +71,7 @@ export async function openBrowser(): Promise<Browser> {
     const newContext = launched.newContext.bind(launched)
     launched.newContext = async (options) => {
       const context = await newContext(options)
-      watchErrors(context)
+      watch(context)
       return context
     }
     browser = launched
@@ -125,4 +136,49 @@ export async function openApp(
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.k-page:visible').last()
+}
+
+/**
+ * Waits until the page stands still: none of its requests on their way, every picture it shows loaded
+ * or failed, no finite animation or transition running, and the document unchanged over three frames.
+ */
+export async function settled(page: Page): Promise<void> {
+  const context = page.context()
+  const requests = onTheirWay.get(context) ?? new Set<Request>()
+  for (;;) {
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((done) => {
+          let changed = false
+          const changes = new MutationObserver(() => (changed = true))
+          changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+          const onScreen = (i: HTMLImageElement) => {
+            const r = i.getBoundingClientRect()
+            return r.bottom > 0 && r.top < innerHeight && r.width > 0
+          }
+          let still = 0
+          const frame = () => {
+            // A lazy picture off the screen is not asked for until it comes near.
+            const pictures = [...document.images].every((i) => i.complete || (i.loading === 'lazy' && !onScreen(i)))
+            const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+            still = pictures && !moving && !changed ? still + 1 : 0
+            changed = false
+            if (still < 3) return void requestAnimationFrame(frame)
+            changes.disconnect()
+            done(true)
+          }
+          requestAnimationFrame(frame)
+        }),
+    )
+    if (!requests.size) return
+    await new Promise<void>((idle) => {
+      const check = () => {
+        if (requests.size) return
+        context.off('requestfinished', check).off('requestfailed', check)
+        idle()
+      }
+      context.on('requestfinished', check).on('requestfailed', check)
+      check()
+    })
+  }
 }

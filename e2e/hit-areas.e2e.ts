@@ -4,7 +4,7 @@
 // of its edges) and wants each to land on the control itself. Floating buttons are set aside here: where they start is tested
 // on its own.
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, openApp } from './browser'
+import { baseUrl, closeBrowser, openApp, settled } from './browser'
 import { demoToken } from '../src/testing/standin'
 import { PAGES } from '../src/core/pages'
 import { PAGE_QUERY } from './pageQueries'
@@ -46,7 +46,7 @@ describe('hit areas', () => {
       await page.reload()
       await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
       await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
-      await page.waitForTimeout(300)
+      await settled(page)
       const small = await page.evaluate((selector) => {
         const hide = document.createElement('style')
         hide.textContent = '.van-floating-bubble, .van-toast, .van-overlay { visibility: hidden !important; pointer-events: none !important; }'

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, openApp, settled, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -19,7 +19,7 @@ async function login(phone = '13900139000'): Promise<string> {
 async function tapAt(page: Page, target: Locator) {
   // In the middle of the view, clear of the floating publish button, once pictures above have settled.
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-  await page.waitForTimeout(300)
+  await settled(page)
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const box = (await target.boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -45,7 +45,8 @@ describe('the life board', () => {
     const picker = page.locator('.k-district')
     await picker.getByText('衡阳市', { exact: true }).waitFor()
     await picker.getByText('蒸湘区', { exact: true }).click()
-    await page.waitForTimeout(400)
+    // The column comes to rest on it before the choice is confirmed.
+    await settled(page)
     await picker.getByRole('button', { name: '确认' }).click()
     await list.getByRole('tab', { name: '蒸湘区' }).waitFor()
     await expect.poll(async () => {

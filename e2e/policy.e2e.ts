@@ -3,7 +3,7 @@
 // nothing refused by the policy.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, baseUrl, openApp, topPage } from './browser'
+import { closeBrowser, baseUrl, openApp, settled, topPage } from './browser'
 import { PAGES } from '../src/core/pages'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/members'
 
@@ -47,7 +47,7 @@ describe('content security policy', () => {
       at = address
       await page.goto(`${baseUrl()}/#/${address}`)
       await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
-      await page.waitForTimeout(250)
+      await settled(page)
     }
     await page.context().close()
 

@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PAGES as PAGE_TABLE } from '../src/core/pages'
-import { closeBrowser, openBrowser, baseUrl, PHONE } from './browser'
+import { closeBrowser, openBrowser, baseUrl, PHONE, settled } from './browser'
 
 afterAll(closeBrowser)
 
@@ -71,7 +71,7 @@ let visits = 0
 async function visit(page: Page, address: string, errors: string[]): Promise<string> {
   await page.goto(`${baseUrl()}/?visit=${++visits}#/${address}`)
   await page.locator('#app[data-v-app] .k-page:visible').first().waitFor()
-  await page.waitForTimeout(400)
+  await settled(page)
   const shown = await page.locator('.k-page:visible').last().innerText()
   const path = address.split('?')[0]
   const top = await page.locator('.k-page:visible').last().getAttribute('data-page')

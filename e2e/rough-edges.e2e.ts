@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { baseUrl, closeBrowser, openApp, topPage } from './browser'
+import { baseUrl, closeBrowser, openApp, settled, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -23,7 +23,8 @@ describe('rough edges a newcomer meets', () => {
         }, name)
       // The first category shows the banner above it; every other section comes to the pane's top.
       await expect.poll(offset).toBe(name === names[0] ? 200 : 0)
-      await page.waitForTimeout(100)
+      // The pane at rest: a late scroll event would have moved the highlight by now.
+      await settled(page)
       expect(await tab.locator('.gc__top--active').innerText()).toBe(name)
     }
     await tab.locator('.gc__main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))

@@ -257,7 +257,10 @@ describe('holding the server', () => {
     await listen({ requestTimeoutMs: 300, idleTimeoutMs: 200, timeoutCheckMs: 50 })
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`)
     await new Promise((ok) => ws.once('open', ok))
-    await new Promise((ok) => setTimeout(ok, 800))
+    // A request opened after it and silent after its headers is closed by the time-outs: by then they
+    // have passed over the chat socket too.
+    const { closedAfterMs } = await stall('POST /app/sso/login HTTP/1.1\r\nHost: x\r\nContent-Length: 10\r\n\r\n')
+    expect(closedAfterMs).toBeGreaterThanOrEqual(300)
     expect(ws.readyState).toBe(WebSocket.OPEN)
     ws.close()
   })

@@ -12,6 +12,9 @@ import { newMember } from '../seed/members'
 import type { Member } from '../db'
 
 let server: RunningStandIn | undefined
+/** Frames the test's clients sent, and frames the chat server has handled. */
+let framesSent = 0
+let framesHandled = 0
 afterEach(async () => {
   await server?.close()
   server = undefined
@@ -23,7 +26,14 @@ async function start(opts: StandInOptions = {}) {
   const demo = s.db.members[0]
   /** A session token of a member, as a login would issue it. */
   const tokenOf = (m: Member) => s.tokens.issue(m.id)
-  return { s, demo, demoToken: tokenOf(demo), tokenOf, hub: chatHubOf(s), url: server.url }
+  const hub = chatHubOf(s)
+  const handle = hub.frame
+  framesSent = framesHandled = 0
+  hub.frame = (conn, text) => {
+    handle(conn, text)
+    framesHandled++
+  }
+  return { s, demo, demoToken: tokenOf(demo), tokenOf, hub, url: server.url }
 }
 
 async function unread(url: string, acceptUserId: string, sendUserId: string, token: string) {
@@ -44,10 +54,14 @@ async function client(url: string) {
     ws.once('open', () => resolve())
     ws.once('error', reject)
   })
-  const send = (f: object) => ws.send(JSON.stringify(f))
-  /** Gives the server time to handle what was sent, where the test then looks for an absence or an order. */
-  const settle = () => new Promise((r) => setTimeout(r, 100))
-  return { ws, got, send, settle }
+  const sendRaw = (text: string) => {
+    framesSent++
+    ws.send(text)
+  }
+  const send = (f: object) => sendRaw(JSON.stringify(f))
+  /** Waits until the server has handled every frame sent, where the test then looks for an absence or an order. */
+  const settle = () => vi.waitFor(() => expect(framesHandled).toBe(framesSent), { timeout: 5000 })
+  return { ws, got, send, sendRaw, settle }
 }
 
 const login = (senderId: string, token: string | null) => ({ action: 1, chatData: { senderId, receiverId: null, msg: null, msgId: null }, extend: token })
@@ -197,7 +211,7 @@ describe('chat server: socket', () => {
   it('survives frames that are not JSON or not one of the four actions, and drops connections for tests', async () => {
     const { demo, demoToken, url, hub } = await start()
     const c = await client(url)
-    c.ws.send('not json')
+    c.sendRaw('not json')
     c.send({ action: 9 })
     c.send([1, 2])
     c.send(login(demo.customerId, demoToken))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { createTestApp, flush, openPage, waitFor } from '@/testing/harness'
 import { demoToken, startStandIn, type RunningStandIn } from '@/testing/standin'
@@ -40,10 +40,8 @@ describe('chat against the stand-in', () => {
     // The welcome arrives through the unread fetch and is acknowledged once the socket opened.
     await waitFor(() => s1.socketOpen && s1.messageList.length === 1, 5000, 'the welcome')
     expect(shown()).toEqual([`1:${WELCOME}`])
-    for (let i = 0; (await unreadCount(server.url, demo.customerId, token)) > 0; i++) {
-      if (i > 100) throw new Error('the welcome was never acknowledged')
-      await new Promise((r) => setTimeout(r, 20))
-    }
+    const url = server.url
+    await vi.waitFor(async () => expect(await unreadCount(url, demo.customerId, token), 'the welcome acknowledged').toBe(0), { timeout: 5000 })
 
     // A text is answered by the demo desk.
     unit.setInput('你好，请问瓷砖有现货吗')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, openPage, stackPaths, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, json, openPage, stackPaths, type TestApp } from '@/testing/harness'
 import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type RedList from './redList'
@@ -77,7 +77,7 @@ describe('red-packet list', () => {
     const { unit } = t.app.nav.top as unknown as { unit: ReturnType<typeof RedList> }
     await unit.changeTab(1)
     release()
-    await new Promise((r) => setTimeout(r, 5))
+    await flush()
     expect([unit.state.activeTab, unit.state.redList.map((p) => p.id), unit.state.loading]).toEqual([1, [4], false])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
 import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest } from '@/platform/types'
 import { cartAmounts, selfAmounts } from '@/core/order/checkout'
@@ -63,7 +63,8 @@ async function open(answers: Answers = {}, hold: Partial<Record<string, Promise<
 }
 
 const sent = (t: TestApp, path: string) => t.platform.requests.filter((r) => pathOf(r) === path)
-const settle = () => new Promise((r) => setTimeout(r, 20))
+// Scripted replies: every reply let through has been handled once the queued callbacks have run.
+const settle = () => flush()
 
 describe('checkout from the cart: loading and amounts', () => {
   it('confirms the settlement list, fetches balance, coupons and the default address', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
 import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest } from '@/platform/types'
 import { decodeTolerantly } from './check_order_self'
@@ -40,7 +40,8 @@ async function open(info: object = INFO, answers: Answers = {}, hold: Partial<Re
 }
 
 const sent = (t: TestApp, path: string) => t.platform.requests.filter((r) => pathOf(r) === path)
-const settle = () => new Promise((r) => setTimeout(r, 20))
+// Scripted replies: every reply let through has been handled once the queued callbacks have run.
+const settle = () => flush()
 
 describe('buy-now checkout: order info and confirmation', () => {
   it.each([

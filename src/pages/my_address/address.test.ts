@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
+import { createTestApp, flush, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
 import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest } from '@/platform/types'
 import type ListScreen from './address_list'
@@ -40,7 +40,7 @@ describe('address list', () => {
     refuse = true
     t.app.nav.navigateBack(1)
     await t.app.nav.idle()
-    await new Promise((r) => setTimeout(r, 10))
+    await flush()
     expect([sent(t, '/member/address/list').length, list.unit.state.addressList]).toEqual([2, []])
     expect(t.platform.toastTexts()).toEqual([])
   })
