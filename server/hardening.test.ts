@@ -100,7 +100,7 @@ describe('guessing codes and passwords', () => {
     if (name.includes('password')) {
       // The right password is refused too from that client while the limit holds, and the reply says
       // when to come back.
-      expect(refused.json()).toMatchObject({ code: 429 })
+      expect(refused.json()).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' })
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
     }
   })
@@ -191,7 +191,7 @@ describe('guessing from one client address', () => {
     const code = await textedCode('13700000105')
     const registerFrom = (from: string, authCode: string) => postFrom(from, '/app/sso/register', { username: '新会员', password: 'abc123', telephone: '13700000105', authCode })
     for (let i = 0; i < 3; i++) expect((await registerFrom(ATTACKER, wrong(code))).reply.message).toBe('短信验证码错误')
-    expect((await registerFrom(ATTACKER, code)).reply).toMatchObject({ code: 429 })
+    expect((await registerFrom(ATTACKER, code)).reply).toMatchObject({ code: 429, message: '尝试次数过多，请稍后再试' })
     expect((await registerFrom(MEMBER, code)).reply).toMatchObject({ code: 200 })
   })
 })
@@ -431,7 +431,7 @@ describe('field values', () => {
     await start()
     const token = s.tokens.issue(1)
     expect((await app.inject({ method: 'GET', url: `/app/View/current?token=${token}&token=x` })).json()).toMatchObject({ code: 200 })
-    expect((await app.inject({ method: 'GET', url: `/app/View/current?token=x&token=${token}` })).json()).toMatchObject({ code: 401 })
+    expect((await app.inject({ method: 'GET', url: `/app/View/current?token=x&token=${token}` })).json()).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
     const twice = `username=${DEMO_PHONE}&username=x&password=${DEMO_PASSWORD}&password=y`
     expect((await app.inject({ method: 'POST', url: '/app/sso/login', payload: twice, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()).toMatchObject({ code: 200 })
     const res = await app.inject({ method: 'POST', url: `/app/View/updateMemberInfo`, payload: { token, id: 1, nickname: {}, icon: '' } })

@@ -23,7 +23,7 @@ describe('stand-in core', () => {
     expect(profile.data).toMatchObject({ id: 1, phone: '13800138000' })
     expect(JSON.stringify(profile)).not.toMatch(/scrypt|password/i)
     server.standIn.tokens.expire(token)
-    expect((await check(token)).code).toBe(401)
+    expect(await check(token)).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 
   it('refuses a wrong password with a message', async () => {
@@ -65,7 +65,7 @@ describe('stand-in core', () => {
 
     const anonymous = new FormData()
     anonymous.append('file0', new Blob([PNG]), 'a.png')
-    expect((await fetch(`${server.url}/app/upload/uploadImageList`, { method: 'POST', body: anonymous }).then((x) => x.json())).code).toBe(401)
+    expect(await fetch(`${server.url}/app/upload/uploadImageList`, { method: 'POST', body: anonymous }).then((x) => x.json())).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 
   it('offers no update by default', async () => {

@@ -106,7 +106,7 @@ describe('account paths of the stand-in', () => {
     expect(member.passwordHash).toMatch(/^scrypt:/)
     expect(JSON.stringify(member)).not.toContain('abc123')
     // The code is used up.
-    expect((await form('/app/sso/register', { ...base, password: 'abc123' })).code).toBe(500)
+    expect(await form('/app/sso/register', { ...base, password: 'abc123' })).toMatchObject({ code: 500, message: '该手机号已注册，请直接登录' })
     expect((await form('/app/sso/login', { username: '13700000005', password: 'abc123' })).code).toBe(200)
   })
 
@@ -171,6 +171,6 @@ describe('account paths of the stand-in', () => {
     const token = s.tokens.issue(1)
     const notices = (await app.inject({ method: 'GET', url: `/app/PersonalCenterStatistics/Notice?token=${token}` })).json().data as { type: number }[]
     expect(new Set(notices.map((n) => n.type))).toEqual(new Set([1, 2, 3]))
-    expect((await app.inject({ method: 'GET', url: '/app/PersonalCenterStatistics/Notice?token=' })).json().code).toBe(401)
+    expect((await app.inject({ method: 'GET', url: '/app/PersonalCenterStatistics/Notice?token=' })).json()).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 })

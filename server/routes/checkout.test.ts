@@ -196,7 +196,7 @@ describe('unpaid orders on the stand-in clock', () => {
     expect(await buy()).toMatchObject({ code: 500, message: '您有20笔待付款订单，请先付款或取消后再下单' })
     expect(await post('/Pay/refuldOrder', `orderId=${made()[0].id}&token=${token}`)).toMatchObject({ code: 200 })
     expect((await buy()).code).toBe(200)
-    expect(await buy()).toMatchObject({ code: 500 })
+    expect(await buy()).toMatchObject({ code: 500, message: '您有20笔待付款订单，请先付款或取消后再下单' })
     await advance(31)
     expect((await buy()).code).toBe(200)
     expect(made().filter((o) => o.status === 0)).toHaveLength(1)

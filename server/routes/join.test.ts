@@ -77,7 +77,7 @@ describe('merchant joining: reading', () => {
     expect(r.data.order.payAmount).toBe(0.5)
     const prepay = await app.inject({ method: 'GET', url: `/app/Pay/prepay/${r.data.order.orderSn}/wxpay` })
     expect(prepay.body).toMatch(/prepayid=/i)
-    expect((await form('/order/storeJoinOrder', `token=${demo}&payType=3`)).json().code).toBe(400)
+    expect((await form('/order/storeJoinOrder', `token=${demo}&payType=3`)).json()).toMatchObject({ code: 400, message: '支付方式不正确' })
   })
 })
 
@@ -85,7 +85,7 @@ describe('merchant joining: the application', () => {
   it('is accepted only against a paid fee order, is under review, and a resend makes no second one', async () => {
     expect(await send(demo, RECORD)).toMatchObject({ code: 500, message: '请先支付入驻费用' })
     const unpaid = (await form('/order/storeJoinOrder', `token=${demo}&payType=1`)).json().data.order.orderSn
-    expect((await send(demo, { ...RECORD, orderSn: unpaid })).code).toBe(500)
+    expect(await send(demo, { ...RECORD, orderSn: unpaid })).toMatchObject({ code: 500, message: '该入驻费订单未支付或已使用' })
     const sn = await paidFee(demo)
     expect((await send(demo, { ...RECORD, orderSn: sn })).code).toBe(200)
     expect((await send(demo, { ...RECORD, orderSn: sn })).code).toBe(200)
@@ -96,7 +96,7 @@ describe('merchant joining: the application', () => {
     expect(check.json()).toBe(false)
     expect(await send(other, { ...RECORD, orderSn: await paidFee(other) })).toMatchObject({ code: 500, message: '手机号重复' })
     // Under review: no second fee order.
-    expect((await form('/order/storeJoinOrder', `token=${demo}&payType=1`)).json().code).toBe(500)
+    expect((await form('/order/storeJoinOrder', `token=${demo}&payType=1`)).json()).toMatchObject({ code: 500, message: '您的入驻申请正在审核中' })
   })
 
   it.each([
@@ -126,7 +126,7 @@ describe('merchant joining: the application', () => {
     const reviewed = await review(`id=${id}&approvalStatus=2`)
     expect([reviewed.statusCode, reviewed.body]).toEqual([200, JSON.stringify({ code: 200, message: '操作成功', data: { id, approvalStatus: 2 } })])
     expect((await history(demo)).approvalStatus).toBe(2)
-    expect((await review(`id=${id}&approvalStatus=1`)).json().code).toBe(400)
+    expect((await review(`id=${id}&approvalStatus=1`)).json()).toMatchObject({ code: 400, message: '该申请已审核' })
     expect((await send(demo, { ...RECORD, shopName: '雁城五金二店', orderSn: await paidFee(demo) })).code).toBe(200)
     expect(s.db.member.applications).toHaveLength(1)
     expect(await history(demo)).toMatchObject({ approvalStatus: 0, shopName: '雁城五金二店' })

@@ -74,8 +74,8 @@ describe('post lists', () => {
     expect(route.length).toBe(1)
     expect(none).toEqual([])
     for (const id of fromZhengxiang) expect(s.db.life.posts.find((p) => p.id === id)?.departureRegionCode).toBe('430408')
-    expect((await get('/app/palmlife/overhead', { invitationTypeId: 'x' })).code).toBe(400)
-    expect((await get('/app/palmlife/overhead', { invitationTypeId: 1, departureRegionCode: '12' })).code).toBe(400)
+    expect(await get('/app/palmlife/overhead', { invitationTypeId: 'x' })).toMatchObject({ code: 400, message: '分类编号不正确' })
+    expect(await get('/app/palmlife/overhead', { invitationTypeId: 1, departureRegionCode: '12' })).toMatchObject({ code: 400, message: '地区编码不正确' })
   })
 
   it('lists and opens a new post only once approved and not blocked', async () => {
@@ -89,7 +89,7 @@ describe('post lists', () => {
     expect([await listed(), (await get('/app/palmlife/details', { token: demo, invitationId: id })).code]).toEqual([true, 200])
     await review(id, 'block')
     expect([await listed(), (await mine())?.isDelete]).toEqual([false, BLOCKED])
-    expect((await review(id, 'erase')).code).toBe(400)
+    expect(await review(id, 'erase')).toMatchObject({ code: 400, message: '审核操作不正确' })
   })
 })
 
@@ -104,9 +104,9 @@ describe('likes, comments and replies', () => {
     expect(await count(demo)).toEqual(expect.objectContaining({ likenum: before + 2, iflike: 1 }))
     expect((await get('/app/palmlife/like', { token: demo, invitationId: post.id, iflike: 0, commenid: 0 })).data).toBe(2)
     expect(await count(second)).toEqual(expect.objectContaining({ likenum: before + 1, iflike: 1 }))
-    expect((await get('/app/palmlife/like', { token: '', invitationId: post.id, iflike: 0, commenid: 0 })).code).toBe(401)
+    expect(await get('/app/palmlife/like', { token: '', invitationId: post.id, iflike: 0, commenid: 0 })).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
     const other = s.db.life.comments.find((c) => c.invitationId !== post.id)!
-    expect((await get('/app/palmlife/like', { token: demo, invitationId: post.id, iflike: 0, commenid: other.id })).code).toBe(404)
+    expect(await get('/app/palmlife/like', { token: demo, invitationId: post.id, iflike: 0, commenid: other.id })).toMatchObject({ code: 404, message: '评论不存在' })
   })
 
   it('stores the three comment forms as sent and answers the whole thread for a reply id', async () => {
@@ -131,9 +131,9 @@ describe('likes, comments and replies', () => {
       ['蒸湘小李', '衡阳装修达人', '回复你'],
       ['衡阳装修达人', '蒸湘小李', '再回复'],
     ])
-    expect((await send(`token=${demo}&Invitationid=${id}&pid=0&commentContent=`)).code).toBe(400)
-    expect((await send(`token=${demo}&Invitationid=${id}&pid=0&image=${encodeURIComponent('javascript:alert(1)')}`)).code).toBe(400)
-    expect((await send(`token=&Invitationid=${id}&pid=0&commentContent=x`)).code).toBe(401)
+    expect(await send(`token=${demo}&Invitationid=${id}&pid=0&commentContent=`)).toMatchObject({ code: 400, message: '回复不能为空' })
+    expect(await send(`token=${demo}&Invitationid=${id}&pid=0&image=${encodeURIComponent('javascript:alert(1)')}`)).toMatchObject({ code: 400, message: '图片地址不正确' })
+    expect(await send(`token=&Invitationid=${id}&pid=0&commentContent=x`)).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 })
 
@@ -153,7 +153,7 @@ describe('own posts', () => {
     for (const r of replies) expect(r.nickname).not.toBe('衡阳装修达人')
     expect((await get('/app/palmlife/type1', { token: demo })).code).toBe(200)
     expect((await get('/app/palmlife/type', { token: demo })).data).toBe(0)
-    expect((await get('/app/palmlife/type', { token: '' })).code).toBe(401)
+    expect(await get('/app/palmlife/type', { token: '' })).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 })
 

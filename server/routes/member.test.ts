@@ -34,8 +34,8 @@ describe('member centre figures', () => {
   })
 
   it('refuses an advert of no city, and member figures without a token', async () => {
-    expect((await get('/PersonalCenterStatistics/advertising?cityId=43')).code).toBe(400)
-    expect((await get('/PersonalCenterStatistics/Favorite/count?token=nope')).code).toBe(401)
+    expect(await get('/PersonalCenterStatistics/advertising?cityId=43')).toMatchObject({ code: 400, message: '城市编码不正确' })
+    expect(await get('/PersonalCenterStatistics/Favorite/count?token=nope')).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 
   it('counts the member\'s posts on the life board', async () => {
@@ -65,7 +65,7 @@ describe('member centre counts', () => {
   it('the balance takes the token twice, as the wallet sends it', async () => {
     const r = await get(`/PersonalCenterStatistics/Redenvelope/balance?token=${demo}&token=${demo}`)
     expect([r.code, typeof r.data]).toEqual([200, 'number'])
-    expect((await get(`/PersonalCenterStatistics/Redenvelope/balance?token=nope&token=${demo}`)).code).toBe(401)
+    expect(await get(`/PersonalCenterStatistics/Redenvelope/balance?token=nope&token=${demo}`)).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 })
 
@@ -78,7 +78,7 @@ describe('favourites', () => {
     expect(r.data.map((p: { id: number }) => p.id)).toEqual([125, 104])
     expect(Object.keys(r.data[0]).sort()).toEqual(['id', 'name', 'pic', 'price', 'subTitle'])
     expect((await post('/product/getProductByIds', 'productIds=')).data).toEqual([])
-    expect((await post('/product/getProductByIds', 'productIds=1%2Cx')).code).toBe(400)
+    expect(await post('/product/getProductByIds', 'productIds=1%2Cx')).toMatchObject({ code: 400, message: '商品编号不正确' })
   })
 
   it('lists followed stores, one without photos; deletions answer 1 only when something was removed', async () => {

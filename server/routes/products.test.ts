@@ -93,7 +93,7 @@ describe('cart and favourites', () => {
     const over = await form('/cart/add', { productId: p.id, productSkuId: sku.id, quantity: sku.stock, token })
     expect([over.code, over.message]).toEqual([500, `库存不足，当前库存${sku.stock}`])
     const wrongSku = await form('/cart/add', { productId: p.id, productSkuId: 1, quantity: 1, token })
-    expect(wrongSku.code).toBe(500)
+    expect(wrongSku).toMatchObject({ code: 500, message: '请选择商品规格' })
 
     const list = await get('/cart/list', { token })
     expect(list.data).toHaveLength(1)
@@ -101,12 +101,12 @@ describe('cart and favourites', () => {
     expect(line.quantity).toBe(3)
     const up = await get('/cart/update/quantity', { id: line.id, quantity: sku.stock + 1, token })
     expect([up.code, up.message]).toEqual([500, `库存不足，当前库存${sku.stock}`])
-    expect((await get('/cart/update/quantity', { id: line.id, quantity: 0, token })).code).toBe(500)
+    expect(await get('/cart/update/quantity', { id: line.id, quantity: 0, token })).toMatchObject({ code: 500, message: '购买数量不正确' })
 
     takeOffSale(s.db, p.id)
     const groups = (await get('/cart/cartList', { token })).data
     expect(groups.map((g: { id: number; omsCartItem: { status: number }[] }) => [g.id, g.omsCartItem.map((l) => l.status)])).toEqual([[p.storeId, [0]]])
-    expect((await form('/cart/delete', { token, ids: 'x,1' })).code).toBe(500)
+    expect(await form('/cart/delete', { token, ids: 'x,1' })).toMatchObject({ code: 500, message: '请选择要删除的商品' })
     expect(await form('/cart/delete', { ids: String(line.id), token })).toMatchObject({ code: 200, message: '删除成功' })
     expect((await get('/cart/list', { token })).data).toEqual([])
   })

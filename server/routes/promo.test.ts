@@ -115,7 +115,7 @@ describe('group campaigns, goods and open groups', () => {
   })
 
   it('moves the clock only forward and within bounds', async () => {
-    for (const minutes of ['-5', '0', 'x', String(31 * 24 * 60)]) expect(await form('/sandbox/clock/advance', { minutes })).toMatchObject({ code: 400 })
+    for (const minutes of ['-5', '0', 'x', String(31 * 24 * 60)]) expect(await form('/sandbox/clock/advance', { minutes })).toMatchObject({ code: 400, message: '时间只能向后拨，且一次不超过30天' })
     expect((await form('/sandbox/clock/advance', { ms: 1000 })).data.now).toBe(START + 1000)
   })
 })

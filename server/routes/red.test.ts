@@ -42,8 +42,8 @@ describe('red-packet lists', () => {
   })
 
   it('refuses an unknown zone or city', async () => {
-    expect((await get('/allocation/getBonusList?type=2&cityCode=430400')).code).toBe(400)
-    expect((await get('/allocation/getBonusList?type=0&cityCode=43')).code).toBe(400)
+    expect(await get('/allocation/getBonusList?type=2&cityCode=430400')).toMatchObject({ code: 400, message: '红包专区不正确' })
+    expect(await get('/allocation/getBonusList?type=0&cityCode=43')).toMatchObject({ code: 400, message: '城市编码不正确' })
   })
 })
 
@@ -69,7 +69,7 @@ describe('drawing', () => {
     await draw(demo, 4, 1)
     const refused = await draw(demo, 4, 1)
     expect([refused.code, refused.message, await left(demo)]).toEqual([500, expect.stringContaining('抽奖次数不足'), 5])
-    expect((await draw(other, 1, 0)).code).toBe(500)
+    expect(await draw(other, 1, 0)).toMatchObject({ code: 500, message: '抽奖次数不足，消费满100元可获得一次抽奖机会' })
   })
 
   it('a used-up pool answers 0 and uses no draw', async () => {
@@ -79,10 +79,10 @@ describe('drawing', () => {
   })
 
   it('refuses a packet drawn in the wrong zone or city, and a draw without a token', async () => {
-    expect((await draw(demo, 1, 1)).code).toBe(404)
-    expect((await draw(demo, 6, 0, '430400')).code).toBe(400)
+    expect(await draw(demo, 1, 1)).toMatchObject({ code: 404, message: '红包不存在' })
+    expect(await draw(demo, 6, 0, '430400')).toMatchObject({ code: 400, message: '该红包不在当前城市' })
     expect((await draw(demo, 6, 0, '')).code).toBe(200)
-    expect((await draw('nope', 1, 0)).code).toBe(401)
+    expect(await draw('nope', 1, 0)).toMatchObject({ code: 401, message: '暂未登录或token已经过期' })
   })
 
   it('a paid order earns one draw per full 100 yuan while it is not refunded', async () => {

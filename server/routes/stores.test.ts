@@ -62,7 +62,7 @@ describe('store paths', () => {
     expect(await post(`/member/coupon/add/${id}`, `token=${token}&couponId=${id}`)).toMatchObject({ code: 200, message: '领取成功' })
     expect(await post(`/member/coupon/add/${id}`, `token=${token}&couponId=${id}`)).toMatchObject({ code: 500, message: '您已领取过该优惠券' })
     const other = before[1].id
-    expect(await post(`/member/coupon/add/${other}`, `token=${token}&couponId=${id}`)).toMatchObject({ code: 400 })
+    expect(await post(`/member/coupon/add/${other}`, `token=${token}&couponId=${id}`)).toMatchObject({ code: 400, message: '优惠券编号不一致' })
     const q = await fetch(`${server.url}/app/member/coupon/add/${other}?couponId=${other}&token=${token}`, { method: 'POST', headers: { 'content-type': 'application/json' } }).then((r) => r.json())
     expect(q).toMatchObject({ code: 200 })
     expect((await detail()).data.smsCouponList.map((c: { isGet: number }) => c.isGet)).toEqual([1, 1])
