@@ -85,20 +85,19 @@ describe('chat server: unread fetch', () => {
   })
 
   it.each([
-    ['an unknown member', 'c-nobody', PLATFORM_DESK, 'demo'],
-    ['an unknown desk', 'demo', 'desk-999', 'demo'],
-    ['no fields', '', '', ''],
-    ['the member without a token', 'demo', PLATFORM_DESK, ''],
-    ['the member with a forged token', 'demo', PLATFORM_DESK, 'forged'],
-    ["the member with another member's token", 'demo', PLATFORM_DESK, 'other'],
-    ['the member with an expired token', 'demo', PLATFORM_DESK, 'expired'],
-  ])('refuses %s with another status and a message, and answers nothing', async (_n, member, desk, token) => {
+    ['an unknown member', 'c-nobody', PLATFORM_DESK, 'demo', 403, '无权查看该用户的消息'],
+    ['an unknown desk', 'demo', 'desk-999', 'demo', 400, '客服不存在'],
+    ['no fields', '', '', '', 401, '登录已失效，请重新登录'],
+    ['the member without a token', 'demo', PLATFORM_DESK, '', 401, '登录已失效，请重新登录'],
+    ['the member with a forged token', 'demo', PLATFORM_DESK, 'forged', 401, '登录已失效，请重新登录'],
+    ["the member with another member's token", 'demo', PLATFORM_DESK, 'other', 403, '无权查看该用户的消息'],
+    ['the member with an expired token', 'demo', PLATFORM_DESK, 'expired', 401, '登录已失效，请重新登录'],
+  ])('refuses %s with its status and message, and answers nothing', async (_n, member, desk, token, status, message) => {
     const { s, demo, demoToken, tokenOf, url } = await start()
     const tokens: Record<string, string> = { demo: demoToken, other: tokenOf(s.db.members[1]), expired: tokenOf(demo), forged: 'forged', '': '' }
     if (token === 'expired') s.tokens.expire(tokens.expired)
     const r = await unread(url, member === 'demo' ? demo.customerId : member, desk, tokens[token])
-    expect(r.status).not.toBe(200)
-    expect(r.message).toBeTruthy()
+    expect([r.status, r.message]).toEqual([status, message])
     expect(r.data).toBeUndefined()
     // Nothing was taken as read or moved: the member still finds the welcome.
     expect((await unread(url, demo.customerId, PLATFORM_DESK, demoToken)).data!.map((d) => d.msg)).toEqual([WELCOME])
