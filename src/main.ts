@@ -7,7 +7,7 @@ import { createLoader } from '@/app/registry'
 import { adoptingFetch, applyStyles, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
-import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, viewMounted } from '@/app/pageViews'
+import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, settled, viewMounted } from '@/app/pageViews'
 import { onIdle } from '@/platform/web/idle'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
@@ -101,7 +101,7 @@ async function start() {
   await nextTick()
   retireSplash()
   afterPaint(painted, 500)
-  prefetchLikelyPages(app.nav, loader)
+  prefetchLikelyPages(app.nav, loader, () => settled(app.nav.top?.id))
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void navigator.serviceWorker.register(new URL('sw.js', window.location.href)).catch(() => undefined)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, viewMounted } from './pageViews'
+import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, settled, viewMounted } from './pageViews'
 
 describe('a page view mounted after its frame', () => {
   it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
@@ -61,6 +61,33 @@ describe('afterPaint', () => {
     expect(sent).toEqual(['before', 'opening 1', 'opening 2'])
     void send('after')
     expect(sent).toEqual(['before', 'opening 1', 'opening 2', 'after'])
+  })
+
+  it('is settled once the view is mounted, every reply is in, a reply\'s own request too, and a frame is painted', async () => {
+    const replies: (() => void)[] = []
+    const send = heldUntilPainted(() => new Promise<void>((r) => replies.push(r)))
+    let done = false
+    void send()
+    void settled(7).then(() => (done = true))
+    const step = async () => {
+      await vi.advanceTimersByTimeAsync(0)
+      paintFrame()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await step()
+    expect(done).toBe(false)
+    markViewMounted(7)
+    // The detail's reply asks for the stock of the first choice before anything else runs.
+    replies.shift()!()
+    void send()
+    await step()
+    expect(done).toBe(false)
+    replies.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(false)
+    await step()
+    expect(done).toBe(true)
+    forgetView(7)
   })
 
   it('runs after the fallback time in a document that paints no frames', () => {

@@ -3,7 +3,7 @@
 // later: mounting a heavy view takes a few hundred ms on a slow phone, and the member should see the
 // tap answered first. Host calls that need the view's elements (measure, scroll) wait until it is
 // mounted.
-import { ref } from 'vue'
+import { onMounted, ref, type Ref } from 'vue'
 
 /** Set once the first page is on screen: pages opened from then on paint their frame first. */
 export const appOnScreen = ref(false)
@@ -44,6 +44,18 @@ export function forgetView(id: number): void {
 }
 
 /**
+ * False until the calling view's first frame is on screen. What lies below a page's first screen, and
+ * controls that measure themselves as they mount (a carousel, a draggable button: each a forced
+ * layout of the whole page inside the task that renders it), wait for it, so the first screen
+ * paints in one light task. Call it in a view's setup.
+ */
+export function firstFramePainted(): Ref<boolean> {
+  const painted = ref(false)
+  onMounted(() => afterPaint(() => (painted.value = true), 500))
+  return painted
+}
+
+/**
  * Runs `fn` once the next frame has been painted. A hidden document paints no frames, so a timer
  * stands in after `fallbackMs`.
  */
@@ -77,7 +89,65 @@ export function holdRequestsUntilPainted(id?: number): void {
   )
 }
 
+/** Requests sent and not yet answered (held ones included). */
+let inFlight = 0
+const onQuiet = new Set<() => void>()
+
 /** Sends through `http`, after the opening page's frame when one is opening. */
 export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
-  return (...a) => (held ? held.then(() => send(...a)) : send(...a))
+  return (...a) => {
+    inFlight++
+    const reply = held ? held.then(() => send(...a)) : send(...a)
+    const answered = () => {
+      if (--inFlight > 0) return
+      const waiting = [...onQuiet]
+      onQuiet.clear()
+      for (const fn of waiting) fn()
+    }
+    reply.then(answered, answered)
+    return reply
+  }
+}
+
+/** How long an opening page's view waits for its first replies before it mounts without them. */
+export const FIRST_REPLIES_MS = 250
+
+/**
+ * Resolves once every request on its way has been answered and what the replies set off has run (a
+ * reply that asks for more, as a product's detail asks for its first choice's stock, is waited for
+ * too), or after `maxMs`, whichever comes first.
+ */
+export function repliesIn(maxMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(finish, maxMs)
+    function finish() {
+      clearTimeout(timer)
+      onQuiet.delete(check)
+      resolve()
+    }
+    // A reply's own follow-up is sent within the task that handles it: look again one task later.
+    function check() {
+      if (inFlight > 0) onQuiet.add(check)
+      else setTimeout(() => (inFlight > 0 ? onQuiet.add(check) : finish()), 0)
+    }
+    check()
+  })
+}
+
+/**
+ * Resolves once the app is settled: no request on its way, the view of page `id` (the top one)
+ * mounted, and a frame painted since, with nothing sent meanwhile (a reply that asks for more, as a
+ * product's detail asks for its first choice's stock, is waited for too). For work the member does
+ * not wait for, such as fetching the likely next pages, which would otherwise take turns from the
+ * opening page's replies and first render.
+ */
+export async function settled(id?: number): Promise<void> {
+  if (id !== undefined) await viewMounted(id)
+  for (;;) {
+    if (inFlight > 0) {
+      await new Promise<void>((resolve) => onQuiet.add(resolve))
+    }
+    await new Promise<void>((resolve) => afterPaint(resolve))
+    if (inFlight === 0) return
+  }
 }

@@ -18,12 +18,16 @@ export const LIKELY_NEXT: Record<string, string[]> = {
   'pages/m_store/stores_list': ['pages/m_shopping/store_index'],
   'pages/m_shopping/store_index': ['pages/m_shopping/goods_detail'],
   'pages/chat_server/chat_server': ['pages/chat_server/chat_server_log'],
+  'pages/my_order/order_list': ['pages/my_order/order_detail_01'],
+  'pages/m_life/life': ['pages/m_life/post_detail', 'pages/m_life/find_worker'],
+  'pages/m_life/find_worker': ['pages/m_life/post_detail'],
+  'pages/my_post/post': ['pages/m_life/post_detail'],
+  'pages/m_my/my_index': ['pages/my_order/order_list'],
 }
 
 export function likelyNext(path: string): string[] {
   return [...(LIKELY_NEXT[path] ?? []), ...TABS.filter((t) => t !== path)]
 }
-
 
 function saveData(): boolean {
   const c = (window.navigator as unknown as { connection?: { saveData?: boolean } }).connection
@@ -40,8 +44,12 @@ function loadFonts(): void {
   })
 }
 
-/** Prefetches the likely next pages of the top page each time it changes, one chunk pair per idle slot. */
-export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>): void {
+/**
+ * Prefetches the likely next pages of the top page each time it changes, one chunk pair per idle
+ * slot once the app has `settled` (the top page's view and data on screen): an idle moment while a
+ * page waits for its replies is no time to run another page's code.
+ */
+export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>, settled: () => Promise<void> = async () => {}): void {
   if (saveData()) return
   const done = new Set<string>()
   const queue: string[] = []
@@ -53,14 +61,17 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
       return onIdle(loadFonts, 3000)
     }
     running = true
-    onIdle(() => {
-      // When the first of them began: what came before is the first load itself.
-      document.documentElement.dataset.prefetchFrom ??= String(performance.now())
-      fetchPage(next).then(pump, () => {
-        done.delete(next)
-        pump()
-      })
-    }, 3000)
+    // A request that hangs holds the fetching back no longer than this.
+    void Promise.race([settled(), new Promise((r) => setTimeout(r, 5000))]).then(() =>
+      onIdle(() => {
+        // When the first of them began: what came before is the first load itself.
+        document.documentElement.dataset.prefetchFrom ??= String(performance.now())
+        fetchPage(next).then(pump, () => {
+          done.delete(next)
+          pump()
+        })
+      }, 3000),
+    )
   }
   watch(
     () => nav.top?.path,
