@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, settled, viewMounted } from './pageViews'
+import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, repliesIn, settled, viewMounted } from './pageViews'
 
 describe('a page view mounted after its frame', () => {
   it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
@@ -88,6 +88,38 @@ describe('afterPaint', () => {
     await step()
     expect(done).toBe(true)
     forgetView(7)
+  })
+
+  it('lets an opening page\'s view wait for the replies on their way and what they ask for next, or a while at most', async () => {
+    const replies: (() => void)[] = []
+    const send = heldUntilPainted(() => new Promise<void>((r) => replies.push(r)))
+    let mounted = false
+    void send()
+    void send()
+    void repliesIn(250).then(() => (mounted = true))
+    replies.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mounted).toBe(false)
+    // The last reply asks for one more thing as it is handled.
+    replies.shift()!()
+    await Promise.resolve()
+    void send()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mounted).toBe(false)
+    replies.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mounted).toBe(true)
+
+    // A reply that does not come holds the view back no longer than the given time.
+    let late = false
+    void send()
+    void repliesIn(250).then(() => (late = true))
+    await vi.advanceTimersByTimeAsync(249)
+    expect(late).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(late).toBe(true)
+    replies.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
   })
 
   it('runs after the fallback time in a document that paints no frames', () => {
