@@ -53,15 +53,17 @@ export default defineConfig({
     assetsInlineLimit,
   },
   server: {
+    // Each call carries its caller's address on to the stand-in (X-Forwarded-For), which answers the
+    // operator's sandboxes only for callers on this machine.
     proxy: {
-      '/app': standIn,
-      '/custom_service': standIn,
-      '/VR.html': standIn,
-      '/sandbox': standIn,
-      '/files': standIn,
-      '/webim': standIn,
-      '/config.json': standIn,
-      '/ws': { target: standIn.replace('http', 'ws'), ws: true },
+      '/app': { target: standIn, xfwd: true },
+      '/custom_service': { target: standIn, xfwd: true },
+      '/VR.html': { target: standIn, xfwd: true },
+      '/sandbox': { target: standIn, xfwd: true },
+      '/files': { target: standIn, xfwd: true },
+      '/webim': { target: standIn, xfwd: true },
+      '/config.json': { target: standIn, xfwd: true },
+      '/ws': { target: standIn.replace('http', 'ws'), ws: true, xfwd: true },
     },
   },
 })

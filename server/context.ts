@@ -41,6 +41,10 @@ export interface StandInOptions {
   chatSilentAfterMs?: number
   /** Bytes of uploaded pictures kept; the oldest go first. */
   uploadQuotaBytes?: number
+  /** Key the operator's sandboxes ask of callers on other machines; one is made when absent. */
+  operatorKey?: string
+  /** Behind a proxy on this machine (the Vite dev server): the caller is the address it forwards. */
+  behindLocalProxy?: boolean
   /** Origin the update packages are offered under (e.g. http://192.168.1.5:8080); relative to the app when absent. */
   publicUrl?: string
 }

@@ -22,6 +22,7 @@ import { appDirectives, inlineScriptHashes } from './headers'
 import { MAX_FRAME_BYTES } from './chat'
 import { BODY_TOO_LARGE, registerBodyReaders } from './bodies'
 import { keepAliveTimeoutFor, limitHeaderTime } from './timeouts'
+import { operatorKeyOf, registerOperatorGuard } from './sandbox/operator'
 
 export type { StandIn, StandInOptions } from './context'
 
@@ -43,7 +44,7 @@ export const DEFAULTS = {
 }
 
 /** Log fields never written: secrets and identity numbers, wherever they sit in a logged record. */
-const REDACTED = ['token', 'password', 'passWord', 'oldPassWord', 'newPassWord', 'authCode', 'verifyInput', 'openId', 'idCard', 'bankAccount']
+const REDACTED = ['operatorKey', 'token', 'password', 'passWord', 'oldPassWord', 'newPassWord', 'authCode', 'verifyInput', 'openId', 'idCard', 'bankAccount']
 
 function loggerOf(option: StandInOptions['logger']) {
   if (!option) return false
@@ -77,6 +78,7 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
   const idleTimeout = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs
   const app = Fastify({
     logger: loggerOf(options.logger),
+    trustProxy: options.behindLocalProxy ? 'loopback' : false,
     requestTimeout,
     connectionTimeout: idleTimeout,
     keepAliveTimeout: keepAliveTimeoutFor(idleTimeout),
@@ -146,6 +148,9 @@ export async function buildStandIn(options: StandInOptions = {}): Promise<{ app:
     // The service's own unexpected-failure form: an error object, not an envelope.
     void reply.status(status).send({ status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? '系统繁忙，请稍后再试' : err.message })
   })
+
+  // Before the routes: its check covers every path registered after it.
+  registerOperatorGuard(app, operatorKeyOf(options.operatorKey))
 
   const routeModules: RouteModule[] = Object.values(areas)
   for (const register of routeModules) await register(app, standIn)
