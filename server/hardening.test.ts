@@ -13,6 +13,7 @@ import { buildStandIn, type StandIn, type StandInOptions } from './standin'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/members'
 import { PENDING_WECHAT_TTL_MS } from './seed/accounts'
 import { NODE_KEEP_ALIVE_GRACE_MS, headerTimeOf } from './timeouts'
+import { nextSn, timeText } from './orders'
 
 let app: FastifyInstance
 let s: StandIn
@@ -470,6 +471,19 @@ describe('WeChat sandbox', () => {
     expect(await form('/app/sso/bandTel', { openId: 'oNew1', telephone: '13700000501', authCode: '1' })).toMatchObject({ message: '微信授权已失效，请重新登录' })
     await wxLogin('oNewest')
     expect(s.db.accounts.pendingWeChat.size).toBe(1)
+  })
+})
+
+describe('order numbers', () => {
+  it('cannot be counted through: of numbers made in the same second, none is the one before plus one', async () => {
+    await start()
+    const sns = Array.from({ length: 50 }, () => nextSn(s))
+    expect(new Set(sns).size).toBe(50)
+    const stamp = timeText(clock).replace(/\D/g, '')
+    for (const sn of sns) expect(sn).toMatch(new RegExp(`^${stamp}\\d+$`))
+    for (let i = 1; i < sns.length; i++) expect(BigInt(sns[i]) - BigInt(sns[i - 1])).not.toBe(1n)
+    // The random tails spread: a caller who knows one number still has a million to try for the next.
+    expect(new Set(sns.map((sn) => sn.slice(-6))).size).toBeGreaterThan(40)
   })
 })
 

@@ -2,6 +2,7 @@
 // orders created unpaid with everything they hold reserved, paid by the provider's notification, and
 // cancelled with everything given back. Route modules of checkout, orders, flash sale and group buy
 // all move orders through these functions.
+import { randomInt } from 'node:crypto'
 import type { StandIn } from './context'
 import type { Product, Coupon } from './model/catalogue'
 import { skusOf, type Sku } from './model/products'
@@ -148,7 +149,8 @@ const refuse = (message: string): Placed => ({ ok: false, message })
 
 export function nextSn(s: StandIn): string {
   const stamp = timeText(s.now()).replace(/\D/g, '')
-  return `${stamp}${String(s.db.orders.nextSn++).padStart(4, '0')}`
+  // A random tail: one order's number tells nothing of another's, and none can be counted through.
+  return `${stamp}${String(s.db.orders.nextSn++).padStart(4, '0')}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
 interface PricedStore {
