@@ -7,7 +7,7 @@ import { buildStandIn, type StandIn } from './standin'
 import { markPaid, productOf, type Order } from './orders'
 import { skusOf } from './model/products'
 import { applyReturn, confirmReceipt, decideReturn, receiveReturn, sendReturn, ship } from './orderStates'
-import { drawsEarned } from './wallet'
+import { drawsEarned, useDraws, walletChange } from './wallet'
 
 let app: FastifyInstance
 let s: StandIn
@@ -71,15 +71,35 @@ describe('red packets after a refund', () => {
     markPaid(s, order.orderSn, 'alipay')
     expect((await draw(0)).code).toBe(200)
     const won = fen(await balance())
-    // Spent on an order that is kept: a paid 68-yuan tile order, part paid by the red packet.
-    const spent = Math.min(won, 6800)
-    expect((await buy(token, 101, spent / 100)).code).toBe(200)
+    // All of it spent on an order that is kept: a paid 459-yuan paint order, part paid by the red packet.
+    const spent = won
+    expect((await buy(token, 115, spent / 100)).code).toBe(200)
     markPaid(s, mine()[1].orderSn, 'alipay')
-    expect([await balance(), await drawsLeft()]).toEqual([(won - spent) / 100, 28])
+    // The paint order's own draws stay: it is kept.
+    const paintDraws = Math.floor(fen(mine()[1].payAmount) / 10000)
+    expect([await balance(), await drawsLeft()]).toEqual([0, 28 + paintDraws])
 
     expect(await post('/Pay/refuldOrder', { orderId: order.id, token })).toMatchObject({ code: 200 })
-    expect([order.refundAmount, await balance(), await drawsLeft(), await historySum()]).toEqual([(299900 - spent) / 100, 0, 0, 0])
+    expect([order.refundAmount, await balance(), await drawsLeft(), await historySum()]).toEqual([(299900 - spent) / 100, 0, paintDraws, 0])
+    // Nothing was left to take off the balance: the row says why, with 0.00 taken off.
+    expect((await history())[0]).toMatchObject({ type: 1, receiveMoney: 0 })
     expect((await history())[0].remark).toBe(`订单${order.orderSn}已退款，收回该订单消费所得红包${(won / 100).toFixed(2)}元，其中已使用的${(spent / 100).toFixed(2)}元从退款中扣除`)
+  })
+
+  it('what the refund cannot cover stays owed on the balance', async () => {
+    await buy(token, TOILET().id)
+    const order = mine()[0]
+    markPaid(s, order.orderSn, 'alipay')
+    // A thousand-yuan draw of 5000.00 on ten of the order's draws, as the draw call records it.
+    walletChange(s, MEMBER, { kind: 'draw', fen: 500000, shopName: '华灯照明衡阳店', merchantId: 5, sources: useDraws(s, MEMBER, 10, 500000) })
+    // 4000.00 of it spent on two toilets more, not paid yet.
+    expect((await buy(token, TOILET().id, 2999)).code).toBe(200)
+    expect((await buy(token, TOILET().id, 1001)).code).toBe(200)
+    expect(await post('/Pay/refuldOrder', { orderId: order.id, token })).toMatchObject({ code: 200 })
+    // 1000.00 back from the balance, 2999.00 off the refund, 1001.00 owed.
+    expect([order.refundAmount, await balance(), await historySum()]).toEqual([0, -1001, -100100])
+    expect((await history())[0].remark).toContain('另有1001.00元记入红包欠款')
+    expect(await buy(token, 101, 1)).toMatchObject({ code: 500, message: '红包余额不足' })
   })
 
   it("the demo member's seeded history adds up to its balance of 30.00", async () => {

@@ -26,7 +26,9 @@ export type WalletChange = Omit<WalletEntry, 'id' | 'memberId' | 'at' | 'type' |
 /** Changes the balance by `fen` (negative takes off) and writes the change into the wallet history. */
 export function walletChange(s: StandIn, memberId: number, { fen, ...change }: WalletChange): WalletEntry {
   const data = s.db.member
-  const entry: WalletEntry = { id: data.nextWalletId++, memberId, at: s.now(), type: fen < 0 ? 1 : 0, amountFen: Math.abs(fen), ...change }
+  // A take-back is a row taken off even when the refund covered all of it (0.00 off the balance).
+  const type = fen < 0 || change.kind === 'withdraw' ? 1 : 0
+  const entry: WalletEntry = { id: data.nextWalletId++, memberId, at: s.now(), type, amountFen: Math.abs(fen), ...change }
   data.wallet.push(entry)
   s.db.balances.set(memberId, (s.db.balances.get(memberId) ?? 0) + fen)
   return entry
