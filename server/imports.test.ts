@@ -58,4 +58,11 @@ describe('server imports', () => {
     const circles = importCircles(sources(SERVER)).map((c) => c.map((f) => relative(SERVER, f)).join(' → '))
     expect(circles).toEqual([])
   })
+
+  it('the model and its rules import nothing of the seed', () => {
+    const model = [...sources(join(SERVER, 'model')), ...['db', 'context', 'orders', 'orderStates', 'promo', 'promo-orders', 'wallet'].map((m) => join(SERVER, `${m}.ts`))]
+    const seed = join(SERVER, 'seed')
+    const reaching = model.flatMap((f) => importsOf(f).filter((g) => g.startsWith(seed)).map((g) => `${relative(SERVER, f)} → ${relative(SERVER, g)}`))
+    expect(reaching).toEqual([])
+  })
 })
