@@ -3,7 +3,9 @@ import { createTestApp, json, openPage, type TestApp } from '@/testing/harness'
 import { fieldsOf, pathOf } from '@/testing/requests'
 import type { HttpRequest } from '@/platform/types'
 import type { Settings } from '@/core/settings'
-import { stackPaths } from '@/testing/harness'
+import { stackPaths, waitFor } from '@/testing/harness'
+import { revalidateSavedToken } from '@/core/launch'
+import { KV } from '@/core/kv'
 import type Screen from './my_index'
 import { MY_ADVERT, MY_ADVERT_REFUSED, MY_BANNER_TARNWELL } from './my_index'
 
@@ -94,6 +96,22 @@ describe('member centre logged out', () => {
     await unit.goMyPosts()
     expect(t.app.nav.history.map((h) => h.url).at(-1)).toBe('../my_post/post')
     expect(calls('/sso/validateToken')).toHaveLength(0)
+  })
+
+  it('shown before the launch has checked the saved token: the member it accepts appears without leaving the tab', async () => {
+    const accepted = await open()
+    accepted.t.platform.storage.setSync(KV.token, 'tk')
+    expect(accepted.unit.shown.value.name).toBe('请登录')
+    await revalidateSavedToken(accepted.t.app)
+    await waitFor(() => accepted.unit.shown.value.name === '衡阳装修达人', 5000, 'the member shown')
+    await waitFor(() => accepted.s.messageCount === 2, 5000, 'the unread count')
+    expect([accepted.s.balance, accepted.s.invitationAmount, accepted.s.collectionAmount, accepted.s.unPaidAmount]).toEqual(['5.00', 2, 6, 2])
+
+    const refused = await open({ answer: { '/sso/validateToken': { code: 401, message: '登录已失效', data: null } } })
+    refused.t.platform.storage.setSync(KV.token, 'tk')
+    await revalidateSavedToken(refused.t.app)
+    await refused.t.app.nav.idle()
+    expect([refused.unit.shown.value.name, refused.s.balance, refused.calls('/View/current').length]).toEqual(['请登录', '0.00', 0])
   })
 })
 

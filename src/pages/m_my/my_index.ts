@@ -1,6 +1,6 @@
 // The member centre (tab "我的"): the member's figures, fetched again on every show, and the way into
 // every member screen.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { twoDecimals } from '@/core/money'
 import { prefectureCode } from '@/core/city/city'
@@ -156,7 +156,18 @@ export default defineScreen((ctx) => {
     await Promise.all([balance, posts, favourites, profile, orders, badge])
   }
 
+  let shownNow = false
+  // The launch's check of a saved token may answer after the tab was shown without a member: the member
+  // it accepts is shown at once, without leaving the tab.
+  watch(
+    () => session.state.token,
+    (now, before) => {
+      if (shownNow && now && now !== before) void getFigures()
+    },
+  )
+
   async function onShow() {
+    shownNow = true
     const advert = settings.$mode === 1 ? getAdvert() : Promise.resolve()
     if (token()) await Promise.all([advert, getFigures()])
     else {
@@ -207,6 +218,9 @@ export default defineScreen((ctx) => {
       return deskIdAsked
     },
     onShow,
+    onHide() {
+      shownNow = false
+    },
     reset,
     getFigures,
     getAdvert,
