@@ -72,7 +72,8 @@ describe('maps', () => {
   })
 
   it.each(['double tap', 'wheel'] as const)('leaving the joining page\'s map pick during a %s throws nothing; the joining page works', async (move) => {
-    const token = await demoToken({ url: baseUrl() })
+    // The second member: the first one's application, sent by another test, makes the joining page read-only.
+    const token = await demoToken({ url: baseUrl() }, '13900139000')
     const page = await openApp('#/pages/m_my/store_join', { storage: { token } })
     const errors = pageErrors(page)
     const join = topPage(page)
