@@ -3,14 +3,13 @@
 import { nextTick, watch } from 'vue'
 import type { Navigator } from '@/core/navigation'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '@/core/pages'
+import { pageAddress } from '@/core/params'
 
-function addressOf(nav: Navigator): string {
+/** The address of the top page, its parameters as it was opened with them. */
+export function addressOf(nav: Navigator): string {
   const top = nav.top
   if (!top) return ''
-  const q = Object.entries(top.query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${top.path}${q ? '?' + q : ''}`
+  return `#/${pageAddress(top.path, top.query)}`
 }
 
 export async function syncAddress(nav: Navigator): Promise<void> {

@@ -7,6 +7,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import type { PageDef } from './pages'
 import { PAGE_MAP, ENTRY_PAGE, isTabPage, homeTabOf, tableTitle } from './pages'
 import type { PagePreview, Query, ScreenFactory, ScreenUnit } from './screen'
+import { decodeParam } from './params'
 
 export interface PageModule {
   factory: ScreenFactory
@@ -44,7 +45,7 @@ export interface NavigatorDeps {
 
 export type NavRecord = { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'open'; url: string }
 
-/** Splits "path?k=v&…" and percent-decodes each value once. */
+/** Splits "path?k=v&…" and percent-decodes each key and value once: the page gets what was handed over. */
 export function parseUrl(url: string): { path: string; query: Query } {
   const i = url.indexOf('?')
   const path = i < 0 ? url : url.slice(0, i)
@@ -55,18 +56,10 @@ export function parseUrl(url: string): { path: string; query: Query } {
       const eq = pair.indexOf('=')
       const key = eq < 0 ? pair : pair.slice(0, eq)
       const raw = eq < 0 ? '' : pair.slice(eq + 1)
-      query[safeDecode(key)] = safeDecode(raw)
+      query[decodeParam(key)] = decodeParam(raw)
     }
   }
   return { path, query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** Resolves a target against the folder of the page that names it. */

@@ -1,4 +1,5 @@
 import { twoDecimals } from '@/core/money'
+import { pageAddress } from '@/core/params'
 
 // Rules of the product page shared by the product pages: attribute values, the stock-and-price choice
 // text, the quantity rules, the description's picture width, and the texts handed to the buy-now
@@ -108,7 +109,7 @@ export function orderInfoText(o: OrderInfoSource): string {
 
 /** Address of the buy-now checkout: the order info percent-encoded once more as the parameter. */
 export function buyNowAddress(o: OrderInfoSource): string {
-  return `/pages/m_shopping/check_order_self?orderInfo=${encodeURIComponent(orderInfoText(o))}`
+  return pageAddress('/pages/m_shopping/check_order_self', { orderInfo: orderInfoText(o) })
 }
 
 /** The chat info: desk, member and the member's avatar (percent-encoded inside the JSON). */

@@ -1,8 +1,9 @@
 // Addresses the promotion pages open.
+import { pageAddress } from '@/core/params'
 
 /** The buy-now checkout with an order info: the whole JSON percent-encoded once more. */
 export function checkoutAddress(orderInfo: string): string {
-  return `/pages/m_shopping/check_order_self?orderInfo=${encodeURIComponent(orderInfo)}`
+  return pageAddress('/pages/m_shopping/check_order_self', { orderInfo })
 }
 
 export function storeAddress(storeId: unknown): string {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { fenText, fenYuan, toFen } from '@/core/money'
 import { isRecord } from '@/core/request'
+import { paramList } from '@/core/params'
 import { hasAddress, type AddressRecord } from '@/core/address/address'
 import { getDefaultAddress } from '@/core/address/calls'
 import { PICK_COUPON, type PickCouponPayload } from '@/core/coupon/couponList'
@@ -19,12 +20,8 @@ interface SettlementGroup {
 }
 
 function settlementOf(text: string | undefined): SettlementGroup[] {
-  try {
-    const parsed = JSON.parse(text ?? '') as unknown
-    return Array.isArray(parsed) ? (parsed.filter(isRecord).map((g) => ({ ...g, id: g.id, omsCartItem: Array.isArray(g.omsCartItem) ? g.omsCartItem : [] })) as SettlementGroup[]) : []
-  } catch {
-    return []
-  }
+  const groups = paramList(text) ?? []
+  return groups.filter(isRecord).map((g) => ({ ...g, id: g.id, omsCartItem: Array.isArray(g.omsCartItem) ? g.omsCartItem : [] })) as SettlementGroup[]
 }
 
 export default defineScreen((ctx) => {

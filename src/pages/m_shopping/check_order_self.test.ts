@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, flush, json, openPage, navigate, stackPaths, type TestApp } from '@/testing/harness'
 import { fieldPairs, pathOf } from '@/testing/requests'
 import type { HttpRequest } from '@/platform/types'
-import { decodeTolerantly } from './check_order_self'
+import { readOrderInfo } from './check_order_self'
 import type Screen from './check_order_self'
 
 type Unit = ReturnType<typeof Screen>
@@ -49,8 +49,22 @@ describe('buy-now checkout: order info and confirmation', () => {
     ['满100%减', '满100%减'],
     ['%E5%A4%A7%zz%', '大%zz%'],
     ['%E5%A4', '%E5%A4'],
-  ])('decodes %j once more as %j', (text, out) => {
-    expect(decodeTolerantly(text)).toBe(out)
+  ])('the picture address %j, percent-encoded inside the order info, reads %j; the name beside it stays as written', (pic, out) => {
+    const name = '防水涂料 %22加强型%22 100%纯丙'
+    expect(readOrderInfo(JSON.stringify({ productName: name, productPic: pic }))).toEqual({ productName: name, productPic: out })
+  })
+
+  it('a name holding "%22" and "100%" reaches the confirmation as the product page wrote it', async () => {
+    const name = '防水涂料 %22加强型%22 100%纯丙'
+    const { t, s } = await open({ ...INFO, productName: name, productAttr: '100%,a&b=c' })
+    await settle()
+    const pairs = fieldPairs(sent(t, '/order/buygenerateConfirmOrder')[0])
+    expect(pairs.filter(([k]) => ['productName', 'productAttr', 'productPic'].includes(k))).toEqual([
+      ['productAttr', '100%,a&b=c'],
+      ['productName', name],
+      ['productPic', 'http://x/p.svg'],
+    ])
+    expect([s.orderInfo.price, s.orderDisplayInfo.buyCartPromotionItem.purchasequantity]).toEqual([100, 1])
   })
 
   it('sends every order-info field then the token, preselects the first address, checks the store\'s coupons with payAmount', async () => {

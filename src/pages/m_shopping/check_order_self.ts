@@ -5,28 +5,22 @@ import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
 import { fenText, fenYuan, toFen } from '@/core/money'
 import { isRecord } from '@/core/request'
+import { decodeParam, paramRecord } from '@/core/params'
 import { hasAddress, readAddress, type AddressRecord } from '@/core/address/address'
 import { emptyCoupon, hasCouponId, selfAmounts, type ChosenCoupon } from '@/core/order/checkout'
 import { checkCoupons, confirmBuyNow, generateBuyNowOrder } from '@/core/order/calls'
 import { createCheckoutRows } from '@/core/order/checkoutRows'
 import { providerName, runPayment, type ProviderList } from '@/core/order/payment'
 
-/** Percent-escapes decoded once more; a "%" that starts no valid escape stays as it is. */
-export function decodeTolerantly(text: string): string {
-  return text.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
-    try {
-      return decodeURIComponent(run)
-    } catch {
-      // A run that is not whole UTF-8: each escape that decodes on its own does, the rest stays.
-      return run.replace(/%[0-9A-Fa-f]{2}/g, (one) => {
-        try {
-          return decodeURIComponent(one)
-        } catch {
-          return one
-        }
-      })
-    }
-  })
+/**
+ * The order info as the product page handed it over. Its picture address was percent-encoded inside
+ * the JSON by the sender, and only that field is decoded once more: a name holding "%22" or "100%"
+ * stays as the store wrote it.
+ */
+export function readOrderInfo(param: string | undefined): Record<string, unknown> | undefined {
+  const info = paramRecord(param)
+  if (info && typeof info.productPic === 'string') info.productPic = decodeParam(info.productPic)
+  return info
 }
 
 export interface DisplayInfo {
@@ -196,13 +190,8 @@ export default defineScreen((ctx) => {
     ordinary,
     onLoad(query: Record<string, string>) {
       void rows.loadProviders()
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(decodeTolerantly(query.orderInfo ?? ''))
-      } catch {
-        parsed = undefined
-      }
-      if (!isRecord(parsed)) {
+      const parsed = readOrderInfo(query.orderInfo)
+      if (!parsed) {
         state.loading = false
         msg('商品信息有误，请重新下单')
         return

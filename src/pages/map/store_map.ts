@@ -1,6 +1,7 @@
 // A map centred on one store with its marker, under the store's name and address.
 import { reactive } from 'vue'
 import { defineScreen } from '@/core/screen'
+import { paramRecord } from '@/core/params'
 
 export interface MapMarker {
   id: number
@@ -10,15 +11,6 @@ export interface MapMarker {
 }
 
 export const MARKER_ICON = 'static/location.png'
-
-/** `shopInfo` may arrive percent-encoded once more or plain; a stray "%" is not an encoding. */
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 function coordinate(value: unknown, limit: number): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
@@ -36,22 +28,10 @@ export default defineScreen((ctx) => {
     tileUrl: ctx.settings.tileUrl,
   })
 
-  function readShopInfo(raw: string): Record<string, unknown> | undefined {
-    for (const text of [decodeOnce(raw), raw]) {
-      try {
-        const parsed: unknown = JSON.parse(text)
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>
-      } catch {
-        // try the next reading
-      }
-    }
-    return undefined
-  }
-
   return {
     state,
     onLoad(query: Record<string, string>) {
-      const info = readShopInfo(query.shopInfo ?? '')
+      const info = paramRecord(query.shopInfo)
       if (!info) {
         ctx.platform.runtime.console.warn('store_map: shopInfo is not a store record')
         ctx.msg('店铺位置信息有误')

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { areaList } from '@vant/area-data'
 import { defineScreen } from '@/core/screen'
+import { paramRecord } from '@/core/params'
 import { addressProblem, newAddress, readAddress, regionLine, regionOf, type AddressRecord } from '@/core/address/address'
 import { addAddress, deleteAddress, updateAddress } from '@/core/address/calls'
 import { createRegionPicker } from '@/core/address/regionPicker'
@@ -78,14 +79,8 @@ export default defineScreen((ctx) => {
     state,
     picker,
     onLoad(query: Record<string, string>) {
-      let given: AddressRecord | undefined
-      if (query.address) {
-        try {
-          given = readAddress(JSON.parse(query.address))
-        } catch {
-          given = undefined
-        }
-      }
+      const record = paramRecord(query.address)
+      const given: AddressRecord | undefined = record ? readAddress(record) : undefined
       if (given) {
         state.addressData = given
         page.setTitle('编辑收货地址')
