@@ -64,5 +64,8 @@ describe('page parameters', () => {
     expect(paramText(undefined)).toBe('')
     expect([paramRecord('{"a":1}'), paramRecord('[1]'), paramRecord('%7B%7D'), paramRecord(''), paramRecord(undefined), paramRecord('null')]).toEqual([{ a: 1 }, undefined, undefined, undefined, undefined, undefined])
     expect([paramList('[{"id":1}]'), paramList('{"id":1}'), paramList('[')]).toEqual([[{ id: 1 }], undefined, undefined])
+    // Where a record may come encoded twice, JSON as it stands is still never decoded again.
+    const named = { shopName: '金陶 %22旗舰%22 100%' }
+    expect([paramRecord(JSON.stringify(named), { orEncodedOnceMore: true }), paramRecord(paramText(JSON.stringify(named)), { orEncodedOnceMore: true }), paramRecord(paramText(JSON.stringify(named)))]).toEqual([named, named, undefined])
   })
 })

@@ -54,10 +54,17 @@ function parsed(text: string | undefined): unknown {
   }
 }
 
-/** The record a parameter carries as JSON text (as the page host handed it over), or undefined. */
-export function paramRecord(text: string | undefined): Record<string, unknown> | undefined {
-  const value = parsed(text)
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+const asRecord = (value: unknown) => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined)
+
+/**
+ * The record a parameter carries as JSON text (as the page host handed it over), or undefined.
+ * `orEncodedOnceMore`: a text that is no JSON as it stands is read once more decoded, for a page whose
+ * callers may encode the record twice (a link from outside); JSON as it stands is never decoded again.
+ */
+export function paramRecord(text: string | undefined, opts: { orEncodedOnceMore?: boolean } = {}): Record<string, unknown> | undefined {
+  const value = asRecord(parsed(text))
+  if (value || !opts.orEncodedOnceMore || text === undefined) return value
+  return asRecord(parsed(decodeParam(text)))
 }
 
 /** The list a parameter carries as JSON text, or undefined. */

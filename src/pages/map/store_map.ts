@@ -31,7 +31,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      const info = paramRecord(query.shopInfo)
+      // A store record arrives encoded once, or twice from a link of its own.
+      const info = paramRecord(query.shopInfo, { orEncodedOnceMore: true })
       if (!info) {
         ctx.platform.runtime.console.warn('store_map: shopInfo is not a store record')
         ctx.msg('店铺位置信息有误')
