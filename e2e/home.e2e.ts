@@ -80,7 +80,8 @@ describe('home tab', () => {
     await search.locator('.search__icon').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/search_list')
     const results = topPage(page)
-    expect(await results.locator('.k-titlebar__title').innerText()).toBe('花洒')
+    // The frame shows the table's title until the page's code has come and set the word.
+    await expect.poll(() => results.locator('.k-titlebar__title').innerText()).toBe('花洒')
     await expect.poll(() => results.locator('.goods-item').count()).toBeGreaterThan(0)
     const text = await results.locator('.search-list__grid').innerText()
     expect(text).toMatch(/花洒[\s\S]*¥\d+[\s\S]*商户码: HY\d+[\s\S]*km/)
