@@ -54,10 +54,13 @@ export async function phonePage(browser: Browser, opts: { network?: boolean } = 
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Without the link, nothing about the network is watched: DevTools' watching of each request costs
+  // the page's main thread time a phone does not spend.
+  if (opts.network === false) return page
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (opts.network !== false) await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
   // Bytes of the first load: scripts and stylesheets asked for before the app began prefetching
   // the likely next pages (monotonic request times against the document's own).
   const asked = new Map<string, { at: number; counted: boolean }>()
