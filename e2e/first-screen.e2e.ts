@@ -10,25 +10,25 @@ const LABELS = ['首页', '商城', '掌上生活', '店铺街', '我的']
 
 /** Where the first screen's parts are: the top bar, its city and search entry, the categories'
  * place, and each tab of the tab bar. */
-async function parts(page: Page) {
-  return page.evaluate((labels) => {
+async function parts(page: Page, root: string) {
+  return page.evaluate(([labels, root]) => {
     const box = (el: Element | null | undefined) => {
       if (!el) return null
       const r = el.getBoundingClientRect()
       return [r.left, r.top, r.width, r.height].map((n) => Math.round(n))
     }
-    const home = document.querySelector('[data-page="pages/m_index/index"]')
+    const home = document.querySelector(`${root} [data-page="pages/m_index/index"]`)
     return {
       bar: box(home?.querySelector('.home__bar')),
       city: box(home?.querySelector('.home__city')),
       search: box(home?.querySelector('.home__search')),
       searchText: home?.querySelector('.home__search')?.textContent?.trim(),
       cates: box(home?.querySelector('.home__cates'))?.slice(0, 3),
-      tabs: labels.map((l) => box(document.querySelector(`.k-tabbar [aria-label="${l}"]`))),
-      tabTexts: [...document.querySelectorAll('.k-tabbar__item')].map((b) => b.textContent?.trim()),
+      tabs: labels.map((l) => box(document.querySelector(`${root} .k-tabbar [aria-label="${l}"]`))),
+      tabTexts: [...document.querySelectorAll(`${root} .k-tabbar__item`)].map((b) => b.textContent?.trim()),
       barColour: getComputedStyle(home?.querySelector('.home__bar') ?? document.body).backgroundColor,
     }
-  }, LABELS)
+  }, [LABELS, root] as const)
 }
 
 async function phone(opts: { javaScriptEnabled?: boolean } = {}) {
@@ -40,7 +40,7 @@ describe('the home tab\'s first screen', () => {
     const context = await phone({ javaScriptEnabled: false })
     const page = await context.newPage()
     await page.goto(baseUrl() + '/')
-    const p = await parts(page)
+    const p = await parts(page, '#first')
     expect(p.searchText).toBe('搜索商品名称/关键字')
     expect(p.tabTexts).toEqual(['首页', '商城', '', '店铺街', '我的'])
     // Laid out as the app lays it out: the bar on top in its red, the categories' two rows below it,
@@ -60,7 +60,7 @@ describe('the home tab\'s first screen', () => {
   it('is taken over by the app with nothing moved and no frame without it', async () => {
     const still = await (await phone({ javaScriptEnabled: false })).newPage()
     await still.goto(baseUrl() + '/')
-    const before = await parts(still)
+    const before = await parts(still, '#first')
     await still.context().close()
 
     const context = await phone()
@@ -85,13 +85,14 @@ describe('the home tab\'s first screen', () => {
       const wait = () => (left-- > 0 ? requestAnimationFrame(wait) : done())
       requestAnimationFrame(wait)
     }))
-    const after = await parts(page)
+    const after = await parts(page, '#app')
     expect({ ...after, barColour: undefined }).toEqual({ ...before, barColour: undefined })
     const seen = (await page.evaluate('({ shifted: window.__shifted, bare: window.__bare, frames: window.__frames })')) as { shifted: number; bare: number; frames: number }
     expect(seen.frames).toBeGreaterThan(5)
     expect(seen.bare).toBe(0)
     expect(seen.shifted).toBe(0)
-    expect(await page.locator('#app').getAttribute('inert')).toBeNull()
+    // The first screen leaves the document a moment after the app has taken over.
+    await expect.poll(() => page.locator('#first').count()).toBe(0)
     // The app's whole stylesheet is in, not only the first screen's rules.
     expect(await page.evaluate(() => [...document.styleSheets].filter((s) => s.href?.includes('/assets/')).length)).toBeGreaterThan(0)
     await context.close()

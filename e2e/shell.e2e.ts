@@ -114,7 +114,7 @@ describe('early start', () => {
       await route.continue()
     })
     await page.goto(baseUrl() + '/', { waitUntil: 'commit' })
-    const sketch = page.locator('#app .k-first .home__banners img')
+    const sketch = page.locator('#first .home__banners img')
     await sketch.waitFor()
     const pic = await sketch.getAttribute('src')
     const drawn = await sketch.boundingBox()

@@ -2,7 +2,8 @@
 // frame and home view, on the server renderer) and writes it into index.html at <!-- first screen -->,
 // with the rules of the app's stylesheet that it uses inline at <!-- first screen style -->. The
 // stylesheet itself no longer holds the first paint back: it is preloaded, and the early start applies
-// it (index.html's inline script). The app takes the screen over in the task that renders its own.
+// it (index.html's inline script). The app takes the screen over in the task that renders its own
+// (src/main.ts).
 import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'

@@ -48,6 +48,37 @@ function retireSplash() {
   onIdle(() => splash.remove(), 2000)
 }
 
+/**
+ * A banner picture the first screen has begun to draw is drawn there before the app takes over (a
+ * short while at most): the member sees it as soon as it has come, and it is the page's largest
+ * paint, not the same picture drawn again by the app later.
+ */
+async function bannerOnFirstScreen(): Promise<void> {
+  const pic = document.querySelector<HTMLImageElement>('#first .home__banners img')
+  if (!pic) return
+  await Promise.race([pic.decode().catch(() => undefined), new Promise((done) => setTimeout(done, 300))])
+  await new Promise<void>((painted) => afterPaint(painted))
+}
+
+/**
+ * The home tab's first screen (index.html) leaves the screen in the task that mounts the app, so
+ * nothing paints between, and the document on the next idle moment. Only its banner picture stays
+ * until then, hidden, with the elements it sits in: a picture painted and taken out of the document
+ * before its paint is reported would be lost from the page's paint timing too, though the member saw
+ * it first. Nothing else of it stays to be found by its text or take a tap.
+ */
+function retireFirstScreen() {
+  const first = document.getElementById('first')
+  if (!first) return
+  first.style.visibility = 'hidden'
+  const pic = first.querySelector('.home__banners img')
+  if (!pic) return first.remove()
+  for (let kept: Element = pic; kept !== first && kept.parentElement; kept = kept.parentElement) {
+    for (const other of [...kept.parentElement.childNodes]) if (other !== kept) other.remove()
+  }
+  onIdle(() => first.remove(), 2000)
+}
+
 async function start() {
   const early = takeEarlyStart()
   const settings = await loadSettings(early)
@@ -93,10 +124,10 @@ async function start() {
   // The app's own look must be in before it draws: the early start applies the stylesheets (and
   // without it, they are applied here).
   await (early?.styles ?? applyStyles())
-  // Mounting replaces the home tab's first screen (index.html) in the same task: nothing paints between.
+  await bannerOnFirstScreen()
   const root = document.getElementById('app')!
   createApp(Shell, { nav: app.nav }).mount(root)
-  root.removeAttribute('inert')
+  retireFirstScreen()
   nameVantControls(root)
   await nextTick()
   retireSplash()

@@ -51,7 +51,7 @@ function showFirstBanner(text: string) {
   link.href = pic
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
-  const place = document.querySelector('#app .home__banners')
+  const place = document.querySelector('#first .home__banners')
   if (!place) return
   const img = document.createElement('img')
   // The banner picture's own rule is scoped to the home view: the place's scope mark makes it apply.
