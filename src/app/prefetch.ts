@@ -51,6 +51,9 @@ function loadFonts(): void {
  */
 export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>, settled: () => Promise<void> = async () => {}): void {
   if (saveData()) return
+  // From here on the app is on screen and fetches ahead: what it asked for before is the first load
+  // itself (the bench counts those bytes). What a page loads on its own from now on is not.
+  document.documentElement.dataset.prefetchFrom ??= String(performance.now())
   const done = new Set<string>()
   const queue: string[] = []
   let running = false
@@ -64,8 +67,6 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     // A request that hangs holds the fetching back no longer than this.
     void Promise.race([settled(), new Promise((r) => setTimeout(r, 5000))]).then(() =>
       onIdle(() => {
-        // When the first of them began: what came before is the first load itself.
-        document.documentElement.dataset.prefetchFrom ??= String(performance.now())
         fetchPage(next).then(pump, () => {
           done.delete(next)
           pump()
