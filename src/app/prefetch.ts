@@ -57,6 +57,8 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
   const done = new Set<string>()
   const queue: string[] = []
   let running = false
+  /** A page has been opened since the fetching last waited for the app to settle. */
+  let opened = true
   const pump = () => {
     const next = queue.shift()
     if (!next) {
@@ -64,8 +66,10 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
       return onIdle(loadFonts, 3000)
     }
     running = true
-    // A request that hangs holds the fetching back no longer than this.
-    void Promise.race([settled(), new Promise((r) => setTimeout(r, 5000))]).then(() =>
+    // Once per page opened; a request that hangs holds the fetching back no longer than this.
+    const ready = opened ? Promise.race([settled(), new Promise((r) => setTimeout(r, 5000))]) : Promise.resolve()
+    opened = false
+    void ready.then(() =>
       onIdle(() => {
         fetchPage(next).then(pump, () => {
           done.delete(next)
@@ -78,6 +82,7 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     () => nav.top?.path,
     (path) => {
       if (!path) return
+      opened = true
       for (const p of likelyNext(path)) {
         if (done.has(p) || p === path) continue
         done.add(p)
