@@ -22,7 +22,15 @@ const onTheirWay = new WeakMap<BrowserContext, Set<Request>>()
 function watch(context: BrowserContext): void {
   const requests = new Set<Request>()
   onTheirWay.set(context, requests)
-  context.on('request', (r) => requests.add(r))
+  context.on('request', (r) => {
+    // A new document in a page ends what its old one asked for: a request cut off by a reload is not
+    // always reported as failed, and would be waited for for ever.
+    if (!r.serviceWorker() && r.isNavigationRequest() && r.frame() === r.frame().page().mainFrame()) {
+      const page = r.frame().page()
+      for (const q of requests) if (!q.serviceWorker() && q.frame().page() === page) requests.delete(q)
+    }
+    requests.add(r)
+  })
   context.on('requestfinished', (r) => requests.delete(r))
   context.on('requestfailed', (r) => requests.delete(r))
   watchErrors(context)
