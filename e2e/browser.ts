@@ -16,21 +16,32 @@ let browser: Browser | undefined
  */
 const failures: string[] = []
 const allowed = new WeakMap<BrowserContext, RegExp[]>()
+/** Kinds of request the app's look-ahead makes. */
+const LOOK_AHEAD = new Set(['script', 'stylesheet', 'font'])
+
 /** The requests of each context on their way, for settled(). */
 const onTheirWay = new WeakMap<BrowserContext, Set<Request>>()
 
 function watch(context: BrowserContext): void {
   const requests = new Set<Request>()
   onTheirWay.set(context, requests)
+  // A document that goes leaves what it asked for unanswered: Chromium reports no end for a request
+  // cut off by a reload or a new address, and settled() would wait for it for ever. At a page's
+  // commit of a new document, what the old one still had on its way is dropped.
+  const leaving = new WeakSet<Page>()
   context.on('request', (r) => {
-    // A new document in a page ends what its old one asked for: a request cut off by a reload is not
-    // always reported as failed, and would be waited for for ever.
-    if (!r.serviceWorker() && r.isNavigationRequest() && r.frame() === r.frame().page().mainFrame()) {
-      const page = r.frame().page()
-      for (const q of requests) if (!q.serviceWorker() && q.frame().page() === page) requests.delete(q)
-    }
-    requests.add(r)
+    if (!r.serviceWorker() && r.isNavigationRequest() && r.frame() === r.frame().page().mainFrame()) leaving.add(r.frame().page())
+    // Code and styles show in the document when they come, which settled() watches; Chromium does not
+    // always report the end of those the look-ahead asks its service worker for.
+    if (!LOOK_AHEAD.has(r.resourceType())) requests.add(r)
   })
+  context.on('page', (page) =>
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || !leaving.has(page)) return
+      leaving.delete(page)
+      for (const r of requests) if (!r.serviceWorker() && !r.isNavigationRequest() && r.frame().page() === page) requests.delete(r)
+    }),
+  )
   context.on('requestfinished', (r) => requests.delete(r))
   context.on('requestfailed', (r) => requests.delete(r))
   watchErrors(context)
