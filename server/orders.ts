@@ -18,11 +18,17 @@ export const UNPAID_MINUTES = Number(process.env.KELVARO_UNPAID_MINUTES) > 0 ? N
 /** Unpaid orders a member may hold at once. */
 export const MAX_UNPAID_ORDERS = 20
 
-/** Yuan (number or text) as integer fen; undefined when it is not an amount. */
+/**
+ * Yuan (number or text) as integer fen; undefined when it is not an amount. Rounded on the decimal
+ * text as written, half a fen away from zero: through a float, "1.005" would come out 100 fen.
+ */
 export function fenOf(yuan: unknown): number | undefined {
   const t = typeof yuan === 'number' ? String(yuan) : typeof yuan === 'string' ? yuan.trim() : ''
-  if (!/^-?\d+(\.\d+)?$/.test(t)) return undefined
-  return Math.round(Number(t) * 100)
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(t)
+  if (!m) return undefined
+  const [, sign, whole, decimals = ''] = m
+  const fen = Number(whole) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')) + (decimals.charAt(2) >= '5' ? 1 : 0)
+  return sign && fen ? -fen : fen
 }
 
 export const yuan = (fen: number): number => Math.round(fen) / 100
