@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 // Every package named in package.json earns its place: the code imports it, a script runs it, a used
-// package needs it beside itself (a peer), or it types a used package.
+// package needs it beside itself (a peer), or it types a used package. And every package the code
+// imports is named there: one that only comes in beside another goes when that one changes.
 
 const root = join(import.meta.dirname, '..')
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
@@ -95,5 +96,14 @@ describe('dependencies', () => {
 
   it('every package in package.json is used', () => {
     expect(unused()).toEqual([])
+  })
+
+  it('every package the code imports is in package.json', () => {
+    const declared = new Set(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }))
+    // A package's name, not a word of a comment or a pattern; this file's own samples aside.
+    const isName = (p: string) => /^(@[a-z0-9][\w.-]*\/)?[a-z0-9][\w.-]*$/.test(p)
+    const sources = SOURCES.filter((f) => f !== join('tests', 'dependencies.test.ts'))
+    const imported = new Set(sources.flatMap((f) => [...packagesNamed(readFileSync(join(root, f), 'utf8'))]))
+    expect([...imported].filter((p) => isName(p) && !declared.has(p)).sort()).toEqual([])
   })
 })
