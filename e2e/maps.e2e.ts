@@ -91,4 +91,22 @@ describe('maps', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  it('the browser\'s back while the map pick is open takes the picker away with the joining page', async () => {
+    const token = await demoToken({ url: baseUrl() }, '13900139000')
+    const page = await openApp('#/pages/m_my/my_index', { storage: { token } })
+    await page.evaluate(() => (window.location.hash = '#/pages/m_my/store_join'))
+    const join = topPage(page)
+    await expect.poll(() => join.getAttribute('data-page')).toBe('pages/m_my/store_join')
+    await join.getByRole('button', { name: '地图选点' }).click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.locator('.leaflet-marker-icon').waitFor()
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_my/my_index')
+    await expect.poll(() => picker.count()).toBe(0)
+    // The tab beneath answers taps.
+    await page.locator('.k-tabbar__item[aria-label="商城"]').click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/goods_category')
+    await page.context().close()
+  })
 })

@@ -37,14 +37,18 @@ export async function chooseLocation(
           tileUrl: deps.tileUrl(),
           addressOf: (latitude: number, longitude: number) => deps.addressOf({ latitude, longitude }),
           onPick: (p: PickedLocation) => finish(() => resolve(p)),
-          onCancel: () => finish(() => reject(new Error('chooseLocation:fail cancel'))),
+          onCancel: cancel,
         }),
     })
+    const cancel = () => finish(() => reject(new Error('chooseLocation:fail cancel')))
     function finish(settle: () => void) {
+      window.removeEventListener('popstate', cancel)
       app.unmount()
       host.remove()
       settle()
     }
+    // The browser's back takes the page that asked away: the picker goes with it, as a cancel.
+    window.addEventListener('popstate', cancel)
     app.mount(host)
   })
 }
