@@ -158,7 +158,7 @@ export function topPage(page: Page) {
 }
 
 /**
- * Waits until the page stands still: none of its requests on their way, every picture it shows loaded
+ * Waits until the page stands still: none of its requests for data on their way, every picture it shows loaded
  * or failed, no finite animation or transition running, and the document unchanged over three frames.
  */
 export async function settled(page: Page): Promise<void> {
