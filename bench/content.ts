@@ -5,9 +5,8 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seed/members'
 import { demoPassword } from '../src/testing/standin'
-import { RUNS, median, phonePage, type Bench, type Figure } from './harness'
+import { RUNS, look, median, phonePage, type Bench, type Figure } from './harness'
 
-const LOOK = Number(process.env.BENCH_LOOK_MS ?? 2000)
 
 /**
  * When a page's first screen is whole, as a test on its scroll area (`s`): no loading state is left
@@ -51,13 +50,6 @@ async function tapToContent(page: Page, selector: string, path: string): Promise
   return took
 }
 
-const top = (page: Page) => page.locator('.k-page:visible').last()
-
-async function look(page: Page, ready: string) {
-  await top(page).locator(ready).first().waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(LOOK)
-}
 
 async function login(backend: string): Promise<string> {
   const res = await fetch(`${backend}/app/sso/login`, {

@@ -9,6 +9,8 @@ import { existsSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** How long a member looks at a page before the next tap, so the look-ahead has its idle time. */
+export const LOOK = Number(process.env.BENCH_LOOK_MS ?? 2000)
 export const DIST = resolve(process.env.KELVARO_DIST ?? 'dist')
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 export const PHONE = { width: 375, height: 667 }
@@ -91,3 +93,13 @@ export interface Figure { name: string; value: number; goal?: number; higherIsBe
 
 /** What every figure's module gets: the browser, the served build and its stand-in behind it. */
 export interface Bench { browser: Browser; base: string; backend: string }
+
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator('.k-page:visible').last()
+
+/** Waits for the page's data and lets the member look at it. */
+export async function look(page: Page, ready: string) {
+  await top(page).locator(ready).first().waitFor({ timeout: 60000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(LOOK)
+}

@@ -5,9 +5,8 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seed/members'
 import { demoPassword } from '../src/testing/standin'
-import { RUNS, median, phonePage, type Bench, type Figure } from './harness'
+import { LOOK, RUNS, look, median, phonePage, top, type Bench, type Figure } from './harness'
 
-const LOOK = Number(process.env.BENCH_LOOK_MS ?? 2000)
 const TABS = ['pages/m_shopping/goods_category', 'pages/m_life/life', 'pages/m_store/stores_list', 'pages/m_my/my_index']
 
 async function form(backend: string, path: string, fields: Record<string, string>): Promise<{ code: number; data: unknown; message?: string }> {
@@ -62,14 +61,6 @@ async function tapAndTime(page: Page, selector: string, path: string): Promise<{
   return took
 }
 
-const top = (page: Page) => page.locator('.k-page:visible').last()
-
-/** Waits for the page's data and lets the member look at it. */
-async function look(page: Page, ready: string) {
-  await top(page).locator(ready).first().waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(LOOK)
-}
 
 type Took = { frame: number; view: number }
 interface Run { product: Took; cart: Took; checkout: Took; tab: Took; saver: SaverRun }
