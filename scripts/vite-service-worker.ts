@@ -89,7 +89,7 @@ export function serviceWorker(): Plugin {
       const shell = Object.keys(bundle)
         .filter((f) => f === 'index.html' || /^assets\/[^/]+\.(js|css|woff2|svg|png|jpe?g|webp|gif)$/.test(f))
         .sort()
-      shell.push('manifest.webmanifest', 'icon.svg')
+      shell.push('manifest.webmanifest', 'icon.svg', 'icon.png')
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
       this.emitFile({ type: 'asset', fileName: SW_FILE, source: serviceWorkerSource(version, shell) })
     },

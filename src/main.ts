@@ -7,6 +7,8 @@ import { createLoader } from '@/app/registry'
 import { adoptingFetch, applyStyles, takeEarlyStart, type EarlyStart } from '@/app/boot/handoff'
 import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
+import { warmView } from '@/app/warmView'
+import { createPageScope } from '@/core/scope'
 import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, settled, viewMounted } from '@/app/pageViews'
 import { onIdle } from '@/platform/web/idle'
 import Shell from '@/app/Shell.vue'
@@ -108,9 +110,11 @@ async function start() {
       })
     },
     onMissing: () => app.msg('该功能暂未开放'),
+    // A page made at once sends with the tap: nothing is painted before it is whole.
     pageOpening: (entry) => {
-      if (appOnScreen.value) holdRequestsUntilPainted(entry.id)
+      if (appOnScreen.value && !entry.ui.held) holdRequestsUntilPainted(entry.id)
     },
+    loaded: pages.loaded,
   })
   // The update check goes out once the first page is on screen, taking no share of the link from its
   // data and pictures; the saved token is checked at once, so a member's pages know them early.
@@ -132,7 +136,9 @@ async function start() {
   await nextTick()
   retireSplash()
   afterPaint(painted, 500)
-  prefetchLikelyPages(app.nav, loader, () => settled(app.nav.top?.id))
+  prefetchLikelyPages(app.nav, loader, () => settled(app.nav.top?.id), (path, mod) =>
+    mod ? warmView(path, mod, { scope: () => createPageScope(platform.runtime), contextFor: app.contextFor, console: platform.runtime.console }) : Promise.resolve(),
+  )
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void navigator.serviceWorker.register(new URL('sw.js', window.location.href)).catch(() => undefined)

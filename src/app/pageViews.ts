@@ -92,6 +92,13 @@ export function holdRequestsUntilPainted(id?: number): void {
 /** Requests sent and not yet answered (held ones included). */
 let inFlight = 0
 const onQuiet = new Set<() => void>()
+const onAnswer = new Set<() => void>()
+
+/** Calls `fn` on every reply (or failure) from now on, until the returned function is called. */
+export function onEachAnswer(fn: () => void): () => void {
+  onAnswer.add(fn)
+  return () => void onAnswer.delete(fn)
+}
 
 /** Sends through `http`, after the opening page's frame when one is opening. */
 export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
@@ -99,6 +106,7 @@ export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Prom
     inFlight++
     const reply = held ? held.then(() => send(...a)) : send(...a)
     const answered = () => {
+      for (const fn of [...onAnswer]) fn()
       if (--inFlight > 0) return
       const waiting = [...onQuiet]
       onQuiet.clear()
@@ -111,6 +119,14 @@ export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Prom
 
 /** How long an opening page's view waits for its first replies before it mounts without them. */
 export const FIRST_REPLIES_MS = 250
+
+/**
+ * How long a page made at once stays held behind the page beneath with no reply coming in; past that,
+ * its frame shows with the preview and the loading state, so a tap on a slow link is still answered
+ * at once. While replies keep coming (a product's detail, then its first choice's stock) it stays
+ * held, up to FIRST_REPLIES_MS in all.
+ */
+export const HELD_MS = 50
 
 /**
  * Resolves once every request on its way has been answered and what the replies set off has run (a

@@ -25,6 +25,12 @@ export const LIKELY_NEXT: Record<string, string[]> = {
   'pages/m_my/my_index': ['pages/my_order/order_list'],
 }
 
+/**
+ * Pages a member opens with a tap on a row of a list: besides their code, their view is rendered once
+ * out of sight (warmView.ts), so the tap is not the first time it runs and lays out.
+ */
+export const WARMED = new Set(['pages/m_shopping/goods_detail', 'pages/m_shopping/store_index', 'pages/my_order/order_detail_01', 'pages/m_life/post_detail'])
+
 export function likelyNext(path: string): string[] {
   return [...(LIKELY_NEXT[path] ?? []), ...TABS.filter((t) => t !== path)]
 }
@@ -47,9 +53,15 @@ function loadFonts(): void {
 /**
  * Prefetches the likely next pages of the top page each time it changes, one chunk pair per idle
  * slot once the app has `settled` (the top page's view and data on screen): an idle moment while a
- * page waits for its replies is no time to run another page's code.
+ * page waits for its replies is no time to run another page's code. A WARMED page is then warmed, in
+ * an idle slot of its own.
  */
-export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) => Promise<unknown>, settled: () => Promise<void> = async () => {}): void {
+export function prefetchLikelyPages<M>(
+  nav: Navigator,
+  fetchPage: (path: string) => Promise<M>,
+  settled: () => Promise<void> = async () => {},
+  warm?: (path: string, mod: M) => Promise<void>,
+): void {
   if (saveData()) return
   // From here on the app is on screen and fetches ahead: what it asked for before is the first load
   // itself (the bench counts those bytes). What a page loads on its own from now on is not.
@@ -71,10 +83,16 @@ export function prefetchLikelyPages(nav: Navigator, fetchPage: (path: string) =>
     opened = false
     void ready.then(() =>
       onIdle(() => {
-        fetchPage(next).then(pump, () => {
-          done.delete(next)
-          pump()
-        })
+        fetchPage(next).then(
+          (mod) => {
+            if (!warm || !mod || !WARMED.has(next)) return pump()
+            onIdle(() => void warm(next, mod).then(pump, pump), 3000)
+          },
+          () => {
+            done.delete(next)
+            pump()
+          },
+        )
       }, 3000),
     )
   }

@@ -18,13 +18,17 @@ export function registeredPages(withViews: boolean): string[] {
   return [...unitByPath.keys()].filter((p) => !withViews || viewByPath.has(p)).sort()
 }
 
-export function createLoader(withViews: boolean): PageLoader {
-  return async (path) => {
+/** Loads a page's code; `loaded` answers what has arrived so far without waiting. */
+export function createLoader(withViews: boolean): PageLoader & { loaded(path: string): PageModule | undefined } {
+  const arrived = new Map<string, PageModule>()
+  const load = async (path: string) => {
     const unit = unitByPath.get(path)
     const view = viewByPath.get(path)
     if (!unit || (withViews && !view)) return undefined
     const [u, v] = await Promise.all([unit(), withViews && view ? view() : Promise.resolve(undefined)])
     const mod: PageModule = { factory: u.default, view: v?.default }
+    arrived.set(path, mod)
     return mod
   }
+  return Object.assign(load, { loaded: (path: string) => arrived.get(path) })
 }

@@ -7,7 +7,7 @@ import { createMemberOnly, createValidateToken, LOGIN_PAGE, type ValidateToken }
 import { createPageScope, type PageScope } from './scope'
 import { createMsg, type Msg } from './msg'
 import { createEventBus, type EventBus } from './events'
-import { Navigator, type PageEntry, type PageLoader } from './navigation'
+import { Navigator, type PageEntry, type PageLoader, type PageModule } from './navigation'
 import { WINDOW_PROBE, type PageHost, type PagePreview, type Rect, type ScreenContext } from './screen'
 
 /** What the screen host (the Vue shell, or a test) does for a page. */
@@ -17,6 +17,8 @@ export interface HostHooks {
   /** A page is about to be made (before its unit's factory and first lifecycle calls). */
   pageOpening?(entry: Omit<PageEntry, 'unit'>): void
   onMissing?(path: string): void
+  /** A page's code if it has already arrived (see the navigator's `loaded`). */
+  loaded?(path: string): PageModule | undefined
 }
 
 export interface KelvaroApp {
@@ -105,6 +107,7 @@ export function createKelvaro(platform: Platform, settings: Settings, load: Page
     load,
     console: log,
     onMissing: hooks.onMissing,
+    loaded: hooks.loaded,
     // A page whose code could not be fetched: its frame closes with this notice.
     onFailed: () => msg('网络错误'),
     createUnit: (entry, factory) => {

@@ -26,8 +26,12 @@ export interface PageEntry {
   view?: unknown
   /** What the caller knew of the page, shown until its view is mounted. */
   preview?: PagePreview
-  /** Reactive: the title bar's text, the pull-down indicator; opening while only its frame is there. */
-  ui: { title: string; refreshing: boolean; opening: boolean }
+  /**
+   * Reactive: the title bar's text, the pull-down indicator; opening while only its frame is there;
+   * held while a page made at once (its code was here at the tap) is not on screen yet: the host
+   * keeps the page beneath in view until it can show the new one whole, and then clears it.
+   */
+  ui: { title: string; refreshing: boolean; opening: boolean; held: boolean }
 }
 
 export interface NavigatorDeps {
@@ -41,6 +45,8 @@ export interface NavigatorDeps {
   onFailed?(path: string): void
   /** A page was unloaded: ends what its unit started. */
   disposeUnit?(entry: PageEntry): void
+  /** The page's code when it has already arrived: a page opened then is made in the same step. */
+  loaded?(path: string): PageModule | undefined
 }
 
 export type NavRecord = { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'open'; url: string }
@@ -282,6 +288,18 @@ export class Navigator {
     const top = this.top
     const joined = top && this.opening.get(top)
     if (joined && top.path === path && sameQuery(top.query, query)) return new Arrival(joined.done)
+    if (top?.ui.held && top.path === path && sameQuery(top.query, query)) return true
+    const mod = this.deps.loaded?.(path)
+    if (mod) {
+      // Its requests leave with the tap, and the host may show it whole in one frame.
+      const entry = this.frame(path, query, preview)
+      entry.ui.held = true
+      if (!this.fill(entry, mod)) return false
+      this.hideTop()
+      this.pushed.push(entry)
+      this.start(entry)
+      return true
+    }
     this.hideTop()
     const frame = this.frame(path, query, preview)
     this.pushed.push(frame)
@@ -307,7 +325,7 @@ export class Navigator {
       def,
       unit: { state: {} },
       preview,
-      ui: reactive({ title: tableTitle(def), refreshing: false, opening: true }),
+      ui: reactive({ title: tableTitle(def), refreshing: false, opening: true, held: false }),
     }
   }
 
