@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { Navigator, parseUrl, resolvePath } from './navigation'
+import { Navigator, parseUrl, resolvePath, type PageModule } from './navigation'
 import type { ScreenUnit } from './screen'
 import { PAGES, TAB_BAR, PAGE_MAP } from './pages'
 
-function setup(missing: string[] = []) {
+/** `codeHere`: every page's code has already arrived (the navigator may make a page in one step). */
+function setup(missing: string[] = [], codeHere = false) {
   const log: string[] = []
-  const nav = new Navigator({
-    load: async (path) =>
+  const code = (path: string): PageModule | undefined =>
       missing.includes(path)
         ? undefined
         : {
@@ -24,7 +24,10 @@ function setup(missing: string[] = []) {
               }
               return unit
             },
-          },
+          }
+  const nav = new Navigator({
+    load: async (path) => code(path),
+    loaded: codeHere ? code : undefined,
     createUnit: (_entry, factory) => factory({} as never),
     console: { warn: () => undefined, error: (...a: unknown[]) => log.push(`error ${a.join(' ')}`) },
   })
@@ -212,7 +215,7 @@ describe('a page whose code is still on its way', () => {
     void s.nav.navigateTo(`${PRODUCT}?id=7`, undefined, { name: '瓷砖' }).then((ok) => opened.push(ok))
     await s.settle()
     expect(s.paths()).toEqual([HOME, `${PRODUCT} (frame)`])
-    expect(s.nav.top?.ui).toEqual({ title: '商品详情', refreshing: false, opening: true })
+    expect(s.nav.top?.ui).toEqual({ title: '商品详情', refreshing: false, opening: true, held: false })
     expect(s.nav.top?.preview).toEqual({ name: '瓷砖' })
     expect(s.take()).toEqual([`${HOME} hide`])
 
@@ -308,6 +311,46 @@ describe('a page whose code is still on its way', () => {
     expect([s.paths(), s.nav.current.tab]).toEqual([[LIFE], LIFE])
     expect(s.take()).toEqual([`${LIFE} hide`, `${LIFE} show`])
     expect(s.told).toEqual([`failed ${STORES}`])
+  })
+})
+
+describe('a page whose code is already here', () => {
+  const HOME = 'pages/m_index/index'
+  const PRODUCT = 'pages/m_shopping/goods_detail'
+
+  it('is made and started in the step of the tap, held for the host to show; a second tap while held opens no second page', async () => {
+    const { nav, take } = setup([], true)
+    await nav.switchTab(HOME)
+    take()
+    const opened = nav.navigateTo(`${PRODUCT}?id=7`, undefined, { name: '瓷砖' })
+    // Made within the same turn as the tap: its calls leave before anything is painted.
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(take()).toEqual([`${HOME} hide`, `${PRODUCT} load {"id":"7"}`, `${PRODUCT} show`])
+    expect(await opened).toBe(true)
+    expect(nav.top?.ui).toEqual({ title: '商品详情', refreshing: false, opening: false, held: true })
+    expect(nav.isOpening(nav.top!)).toBe(false)
+
+    expect(await nav.navigateTo(`${PRODUCT}?id=7`)).toBe(true)
+    expect([nav.stack.map((e) => e.path), take()]).toEqual([[HOME, PRODUCT], []])
+    // Another product, or the same once it shows, opens as usual.
+    nav.top!.ui.held = false
+    await nav.navigateTo(`${PRODUCT}?id=7`)
+    expect(nav.stack.map((e) => e.path)).toEqual([HOME, PRODUCT, PRODUCT])
+  })
+
+  it('a factory that fails opens nothing and hides nothing', async () => {
+    const log: string[] = []
+    const nav = new Navigator({
+      load: async () => ({ factory: () => ({ state: {}, onShow: () => void log.push('home show'), onHide: () => void log.push('home hide') }) }),
+      loaded: (path) => (path === PRODUCT ? { factory: () => { throw new Error('broken') } } : undefined),
+      createUnit: (_entry, factory) => factory({} as never),
+      console: { warn: () => undefined, error: (m: string) => void log.push(m) },
+    })
+    await nav.switchTab(HOME)
+    log.splice(0)
+    expect(await nav.navigateTo(`${PRODUCT}?id=7`)).toBe(false)
+    expect([nav.stack.map((e) => e.path), log]).toEqual([[HOME], [`page ${PRODUCT} failed to start`]])
   })
 })
 
