@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, topPage } from './browser'
+import { closeBrowser, openApp, settled, topPage } from './browser'
 
 afterAll(closeBrowser)
 
@@ -18,9 +18,34 @@ new MutationObserver(() => {
       pic: el.querySelector('.k-page__scroll img')?.getAttribute('src') ?? '',
     })
   }
-}).observe(document, { childList: true, subtree: true })`
+  for (const el of document.querySelectorAll('.k-page__opening')) {
+    if (el.__seen) continue
+    el.__seen = true
+    window.__openings.push({ page: el.closest('.k-page').dataset.page, text: el.textContent.trim() })
+  }
+}).observe(document, { childList: true, subtree: true })
+window.__openings = []`
 
 type Frame = { page: string; title: string; opening: string; pic: string }
+
+// Records, frame by frame, the page on screen and whether its scroll area shows anything.
+const RECORD_SHOWN = `window.__shown = []
+const look = () => {
+  const top = [...document.querySelectorAll('#app .k-page')].filter((el) => el.style.display !== 'none').pop()
+  const scroll = top?.querySelector('.k-page__scroll')
+  if (top) window.__shown.push({ page: top.dataset.page, at: performance.now(), filled: !!scroll && (scroll.textContent.trim() !== '' || !!scroll.querySelector('img')) })
+  requestAnimationFrame(look)
+}
+requestAnimationFrame(look)
+// The views rendered out of sight ahead of a tap: how many came, how many are still there.
+window.__warm = { came: 0, left: 0 }
+new MutationObserver((changes) => {
+  for (const c of changes) {
+    for (const n of c.addedNodes) if (n.classList?.contains('k-warm')) window.__warm.came++
+    for (const n of c.removedNodes) if (n.classList?.contains('k-warm')) window.__warm.left++
+  }
+}).observe(document, { childList: true, subtree: true })`
+type Shown = { page: string; at: number; filled: boolean }
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
 const fetched = (page: Page, part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
 
@@ -41,32 +66,68 @@ const pagesShown = (page: Page, path: string) => page.locator(`.k-page[data-page
 const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true }) })`
 
 describe('opening a page from another', () => {
-  it('paints the frame with its title, what the caller knows and the loading state first, then the view; the pages of the start mount their views at once', async () => {
-    const page = await openApp('', { initScript: RECORD_FRAMES })
+  it('a page whose code came ahead is made with the tap: its calls leave before it paints, and no frame shows it blank; the pages of the start mount their views at once', async () => {
+    const page = await openApp('', { initScript: `${RECORD_FRAMES}\n${RECORD_SHOWN}` })
     await page.locator('.goods-item').first().waitFor()
-    const frames = () => recorded(page)
-    const home = (await frames()).find((f) => f.page === 'pages/m_index/index')
+    const home = (await recorded(page)).find((f) => f.page === 'pages/m_index/index')
     expect(home?.opening).not.toBe('加载中...')
 
-    // The product page's code comes ahead, while the member looks at the home tab.
+    // The product page's code comes ahead while the member looks at the home tab, and its view is
+    // rendered once out of sight: it leaves nothing behind and asks the service for nothing.
     await expect.poll(() => fetched(page, '/goods_detail-'), { timeout: 20000 }).toBe(true)
+    const warm = () => page.evaluate(() => (window as unknown as { __warm: { came: number; left: number } }).__warm)
+    await expect.poll(async () => (await warm()).came, { timeout: 20000 }).toBeGreaterThan(0)
+    await expect.poll(async () => { const w = await warm(); return w.came - w.left }).toBe(0)
+    expect(await fetched(page, '/product/getProductDetail')).toBe(false)
+    await settled(page)
+    await page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown.splice(0))
+    await page.locator('.goods-item').first().click()
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
+    expect(await detail.locator('.k-page__opening').count()).toBe(0)
+    const { frames, asked } = await page.evaluate(() => ({
+      frames: (window as unknown as { __shown: Shown[] }).__shown,
+      asked: performance.getEntriesByType('resource').find((e) => e.name.includes('/product/getProductDetail'))?.startTime ?? Infinity,
+    }))
+    const first = frames.findIndex((f) => f.page === 'pages/m_shopping/goods_detail')
+    expect(first).toBeGreaterThan(0)
+    expect(asked).toBeLessThan(frames[first].at)
+    // Until then the home tab stays, and from then on the product page always shows something.
+    expect(frames.slice(0, first).every((f) => f.page === 'pages/m_index/index' && f.filled)).toBe(true)
+    expect(frames.slice(first).every((f) => f.page === 'pages/m_shopping/goods_detail' && f.filled)).toBe(true)
+    await page.context().close()
+  })
+
+  it('a page made with the tap whose replies are slow shows its frame with what the caller knew, then its view', async () => {
+    const page = await openApp('', { initScript: RECORD_FRAMES })
+    await page.locator('.goods-item').first().waitFor()
+    await expect.poll(() => fetched(page, '/goods_detail-'), { timeout: 20000 }).toBe(true)
+    await settled(page)
+    let answer!: () => void
+    const given = new Promise<void>((r) => (answer = r))
+    await page.route('**/app/product/getProductDetail', async (route) => {
+      await given
+      await route.continue()
+    })
     const item = page.locator('.goods-item').first()
     const [name, price] = await Promise.all([item.locator('.goods-item__name').innerText(), item.locator('.goods-item__price').innerText()])
     await item.click()
     const detail = topPage(page)
     await expect.poll(() => detail.getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
-    // What the home tab knew of the product shows with the frame, before the view and its data.
-    const opened = (await frames()).find((f) => f.page === 'pages/m_shopping/goods_detail')
-    expect(opened?.title).toBe('商品详情')
-    expect(opened?.opening).toBe(`${price}${name}加载中...`)
-    await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
+    expect(await detail.locator('.k-titlebar__title').innerText()).toBe('商品详情')
+    // Made with the tap, it went in empty and hidden; its frame shows with the preview once its hold ran out.
+    expect((await recorded(page)).find((f) => f.page === 'pages/m_shopping/goods_detail')?.opening).toBe('')
+    const openings = () => page.evaluate(() => (window as unknown as { __openings: { page: string; text: string }[] }).__openings)
+    await expect.poll(openings).toContainEqual({ page: 'pages/m_shopping/goods_detail', text: `${price}${name}加载中...` })
+    answer()
+    await expect.poll(() => detail.locator('.gd__name').innerText()).toBe(name)
     expect(await detail.locator('.k-page__opening').count()).toBe(0)
 
-    // A tab opened for the first time does the same.
+    // A tab opened for the first time shows its frame first.
     await detail.locator('.k-titlebar__back').click()
     await page.locator('.k-tabbar__item[aria-label="店铺街"]').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_store/stores_list')
-    expect((await frames()).find((f) => f.page === 'pages/m_store/stores_list')?.opening).toBe('加载中...')
+    expect((await recorded(page)).find((f) => f.page === 'pages/m_store/stores_list')?.opening).toBe('加载中...')
     await expect.poll(() => topPage(page).locator('.k-page__opening').count()).toBe(0)
     await page.context().close()
   })

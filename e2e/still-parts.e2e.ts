@@ -1,4 +1,4 @@
-// A page's first frame draws its carousel, stars, bottom bar and cart button still, and Vant's own
+// A page's first frame draws its carousel, stars, tabs, bottom bar and cart button still, and Vant's own
 // controls take their places a frame later: what the member sees must not change when they do.
 import { afterAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
@@ -19,12 +19,12 @@ function differingRows(a: Buffer, b: Buffer): number[] {
   return [...rows]
 }
 
-const stillParts = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-hidden="true"]:is(.van-swipe, .van-rate, .van-action-bar, .van-floating-bubble)').length)
+const stillParts = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-hidden="true"]:is(.van-swipe, .van-rate, .van-tabs, .van-action-bar, .van-floating-bubble)').length)
 
 describe('still parts of a first frame', () => {
   it.each([
     ['the product page', 'pages/m_shopping/goods_detail?id=101', '.gd__name', 4],
-    ['a store\'s home', 'pages/m_shopping/store_index?storeId=1', '.si__name', 2],
+    ['a store\'s home', 'pages/m_shopping/store_index?storeId=1', '.si__name', 3],
   ])('%s looks the same when its controls take over', async (_what, address, filled, parts) => {
     const context = await (await openBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     // Frames are still painted, but the app hears of none: its first frame stays until the fallback

@@ -253,12 +253,6 @@ export default defineScreen((ctx) => {
 
   const openCart = () => memberOnly(() => nav.navigateTo('/pages/m_shopping/cart'))
 
-  // The detail leaves alone; the page's other calls leave with its reply, beside the first choice's
-  // lookup. On any link they are back no later than that lookup, and a slow phone reads the detail,
-  // which the lookup waits for, before their replies.
-  let detailAnswered: Promise<unknown> = Promise.resolve()
-  const afterDetail = (fn: () => unknown) => void detailAnswered.then(fn, fn)
-
   return {
     ...actions,
     state,
@@ -268,14 +262,14 @@ export default defineScreen((ctx) => {
       if (height > 0) state.windowHeight = height - CART_BUTTON_MARGIN
       if (query.id) {
         state.goodsId = query.id
-        detailAnswered = getGoodsDetail()
+        void getGoodsDetail()
       }
-      afterDetail(getComments)
+      void getComments()
     },
     onShow() {
       if (session.state.token) {
-        afterDetail(getProfile)
-        afterDetail(getCartAmount)
+        void getProfile()
+        void getCartAmount()
       } else {
         state.userInfo = { ...state.userInfo, ...EMPTY_PROFILE }
       }
