@@ -9,7 +9,7 @@ import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
 import { warmView } from '@/app/warmView'
 import { createPageScope } from '@/core/scope'
-import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, settled, viewMounted } from '@/app/pageViews'
+import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, quickReplies, settled, viewMounted, watchRoundTrips } from '@/app/pageViews'
 import { onIdle } from '@/platform/web/idle'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
@@ -89,6 +89,7 @@ async function start() {
     locationPicker: () => import('@/components/locationPicker.vue').then((m) => m.default),
   })
   platform.http = { ...platform.http, request: heldUntilPainted(platform.http.request.bind(platform.http)) }
+  watchRoundTrips()
   const pages = createLoader(true)
   // The home tab is the entry page: its unit and view ride in the first script, not a second round trip.
   const loader: PageLoader = (path) => (path === ENTRY_PAGE ? Promise.resolve({ factory: homeUnit, view: HomeView }) : pages(path))
@@ -110,8 +111,10 @@ async function start() {
       })
     },
     onMissing: () => app.msg('该功能暂未开放'),
-    // A page made at once sends with the tap: nothing is painted before it is whole.
+    // A page made at once sends with the tap: nothing is painted before it is whole. On a link slower
+    // than the hold it is not held, and its frame goes first.
     pageOpening: (entry) => {
+      if (entry.ui.held && !quickReplies()) entry.ui.held = false
       if (appOnScreen.value && !entry.ui.held) holdRequestsUntilPainted(entry.id)
     },
     loaded: pages.loaded,

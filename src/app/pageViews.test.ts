@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, repliesIn, settled, viewMounted } from './pageViews'
+import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, noteRoundTrip, quickReplies as quick, repliesIn, settled, viewMounted } from './pageViews'
 
 describe('a page view mounted after its frame', () => {
   it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
@@ -132,5 +132,21 @@ describe('afterPaint', () => {
     paintFrame()
     vi.advanceTimersByTime(0)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a page made at once is held only on a quick link', () => {
+  it('judges the link by the median of its latest round trips', () => {
+    expect(quick()).toBe(false)
+    for (const ms of [8, 12, 10]) noteRoundTrip(ms)
+    expect(quick()).toBe(true)
+    // One slow reply is not the link.
+    noteRoundTrip(400)
+    expect(quick()).toBe(true)
+    // A link that keeps answering slower than the hold.
+    for (const ms of [160, 150, 170]) noteRoundTrip(ms)
+    expect(quick()).toBe(false)
+    for (const ms of [9, 11, 10]) noteRoundTrip(ms)
+    expect(quick()).toBe(true)
   })
 })

@@ -100,6 +100,40 @@ export function onEachAnswer(fn: () => void): () => void {
   return () => void onAnswer.delete(fn)
 }
 
+/** The latest calls' round trips on the link (sent to last byte in), newest last. */
+const latest: number[] = []
+const LATEST_KEPT = 5
+
+export function noteRoundTrip(ms: number): void {
+  latest.push(ms)
+  if (latest.length > LATEST_KEPT) latest.shift()
+}
+
+/**
+ * Notes the round trip of every call of the app from the browser's resource timings: the link's own
+ * time, whatever the main thread was doing when the reply was read.
+ */
+export function watchRoundTrips(): void {
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.initiatorType === 'fetch' && e.responseEnd > 0) noteRoundTrip(e.responseEnd - e.startTime)
+    }).observe({ type: 'resource', buffered: true })
+  } catch {
+    // No resource timings: no page is held.
+  }
+}
+
+/**
+ * Whether the link has been answering within HELD_MS (the median of the latest round trips): only
+ * then is a page made at once held until its replies are in. On a slower link they would come after
+ * the hold anyway, and its frame shows first, as for a page whose code is on its way.
+ */
+export function quickReplies(): boolean {
+  if (latest.length === 0) return false
+  const sorted = [...latest].sort((x, y) => x - y)
+  return sorted[Math.floor(sorted.length / 2)] <= HELD_MS
+}
+
 /** Sends through `http`, after the opening page's frame when one is opening. */
 export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
   return (...a) => {

@@ -3,7 +3,7 @@
 import { watch } from 'vue'
 import type { Navigator } from '@/core/navigation'
 import { TAB_BAR } from '@/core/pages'
-import { onIdle } from '@/platform/web/idle'
+import { onIdle, onLongIdle } from '@/platform/web/idle'
 
 const TABS = TAB_BAR.tabs.map((t) => t.path)
 
@@ -30,6 +30,9 @@ export const LIKELY_NEXT: Record<string, string[]> = {
  * out of sight (warmView.ts), so the tap is not the first time it runs and lays out.
  */
 export const WARMED = new Set(['pages/m_shopping/goods_detail', 'pages/m_shopping/store_index', 'pages/my_order/order_detail_01', 'pages/m_life/post_detail'])
+
+/** The idle period a warming needs: a browser gives at most 50 ms. */
+const WARM_IDLE_MS = 45
 
 export function likelyNext(path: string): string[] {
   return [...(LIKELY_NEXT[path] ?? []), ...TABS.filter((t) => t !== path)]
@@ -86,7 +89,9 @@ export function prefetchLikelyPages<M>(
         fetchPage(next).then(
           (mod) => {
             if (!warm || !mod || !WARMED.has(next)) return pump()
-            onIdle(() => void warm(next, mod).then(pump, pump), 3000)
+            // A warming renders a whole page in one task: only in a long idle period, never between
+            // the frames of a scroll; skipped when none comes.
+            onLongIdle(() => void warm(next, mod).then(pump, pump), WARM_IDLE_MS, 5000, pump)
           },
           () => {
             done.delete(next)
