@@ -9,7 +9,7 @@ import { syncAddress } from '@/app/address'
 import { prefetchLikelyPages } from '@/app/prefetch'
 import { warmView } from '@/app/warmView'
 import { createPageScope } from '@/core/scope'
-import { afterPaint, appOnScreen, heldUntilPainted, holdRequestsUntilPainted, quickReplies, settled, viewMounted, watchRoundTrips } from '@/app/pageViews'
+import { afterPaint, appOnScreen, heldUntilPainted, firstRequestAlone, holdRequestsUntilPainted, quickReplies, settled, viewMounted, watchRoundTrips } from '@/app/pageViews'
 import { onIdle } from '@/platform/web/idle'
 import Shell from '@/app/Shell.vue'
 import '@/app/hit-area.css'
@@ -116,6 +116,7 @@ async function start() {
     pageOpening: (entry) => {
       if (entry.ui.held && !quickReplies()) entry.ui.held = false
       if (appOnScreen.value && !entry.ui.held) holdRequestsUntilPainted(entry.id)
+      if (entry.ui.held) firstRequestAlone()
     },
     loaded: pages.loaded,
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterPaint, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, noteRoundTrip, quickReplies as quick, repliesIn, settled, viewMounted } from './pageViews'
+import { afterPaint, firstRequestAlone, forgetView, heldUntilPainted, holdRequestsUntilPainted, markViewMounted, noteRoundTrip, quickReplies as quick, repliesIn, settled, viewMounted } from './pageViews'
 
 describe('a page view mounted after its frame', () => {
   it('keeps measuring waiting until the view is mounted, and lets go of a page that closed before', async () => {
@@ -148,5 +148,36 @@ describe('a page made at once is held only on a quick link', () => {
     expect(quick()).toBe(false)
     for (const ms of [9, 11, 10]) noteRoundTrip(ms)
     expect(quick()).toBe(true)
+  })
+})
+
+describe('the requests of a page made at once', () => {
+  it('its first leaves alone and the others of that turn a task after its reply; later ones at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const sent: string[] = []
+      const replies = new Map<string, () => void>()
+      const send = heldUntilPainted((what: string) => {
+        sent.push(what)
+        return new Promise<void>((r) => replies.set(what, r))
+      })
+      firstRequestAlone()
+      void send('detail')
+      void send('comments')
+      void send('cart')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent).toEqual(['detail'])
+      replies.get('detail')!()
+      // The reply's own follow-up goes in the task that reads it, ahead of the others.
+      await Promise.resolve()
+      void send('stock')
+      expect(sent).toEqual(['detail', 'stock'])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent).toEqual(['detail', 'stock', 'comments', 'cart'])
+      void send('later')
+      expect(sent.at(-1)).toBe('later')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -89,6 +89,23 @@ export function holdRequestsUntilPainted(id?: number): void {
   )
 }
 
+/** Set while a page made at once starts: its first request leaves alone. */
+let firstAlone = false
+/** That first request's reply, which the page's other requests of the same turn wait for. */
+let behindFirst: Promise<unknown> | undefined
+
+/**
+ * The requests a page made at once sends as it starts leave one turn apart: its first (its main
+ * record, which a follow-up may need, as a product's detail its first choice's stock) at once, the
+ * others with that first reply. They are back no later than the follow-up, and a slow phone reads
+ * the first reply without the others' before it. Only on a quick link (such a page is held only
+ * there), where the others' extra round trip is short.
+ */
+export function firstRequestAlone(): void {
+  firstAlone = true
+  setTimeout(() => (firstAlone = false))
+}
+
 /** Requests sent and not yet answered (held ones included). */
 let inFlight = 0
 const onQuiet = new Set<() => void>()
@@ -138,7 +155,22 @@ export function quickReplies(): boolean {
 export function heldUntilPainted<R, A extends unknown[]>(send: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
   return (...a) => {
     inFlight++
-    const reply = held ? held.then(() => send(...a)) : send(...a)
+    let reply: Promise<R>
+    if (behindFirst) {
+      // A task after the first reply, so the follow-up it sets off leaves ahead of them.
+      const turn = () => new Promise<void>((r) => setTimeout(r))
+      reply = behindFirst.then(turn, turn).then(() => send(...a))
+    } else {
+      reply = held ? held.then(() => send(...a)) : send(...a)
+      if (firstAlone) {
+        firstAlone = false
+        const first = (behindFirst = reply)
+        const release = () => {
+          if (behindFirst === first) behindFirst = undefined
+        }
+        reply.then(release, release)
+      }
+    }
     const answered = () => {
       for (const fn of [...onAnswer]) fn()
       if (--inFlight > 0) return
