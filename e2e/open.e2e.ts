@@ -28,7 +28,8 @@ window.__openings = []`
 
 type Frame = { page: string; title: string; opening: string; pic: string }
 
-// Records, frame by frame, the page on screen and whether its scroll area shows anything.
+// Records, frame by frame from now on, the page on screen and whether its scroll area shows anything.
+// Started only for the tap: a frame asked for every frame leaves the app no long idle moment.
 const RECORD_SHOWN = `window.__shown = []
 const look = () => {
   const top = [...document.querySelectorAll('#app .k-page')].filter((el) => el.style.display !== 'none').pop()
@@ -36,9 +37,9 @@ const look = () => {
   if (top) window.__shown.push({ page: top.dataset.page, at: performance.now(), filled: !!scroll && (scroll.textContent.trim() !== '' || !!scroll.querySelector('img')) })
   requestAnimationFrame(look)
 }
-requestAnimationFrame(look)
+requestAnimationFrame(look)`
 // The views rendered out of sight ahead of a tap: how many came, how many are still there.
-window.__warm = { came: 0, left: 0 }
+const RECORD_WARM = `window.__warm = { came: 0, left: 0 }
 new MutationObserver((changes) => {
   for (const c of changes) {
     for (const n of c.addedNodes) if (n.classList?.contains('k-warm')) window.__warm.came++
@@ -67,7 +68,7 @@ const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { co
 
 describe('opening a page from another', () => {
   it('a page whose code came ahead is made with the tap: its calls leave before it paints, and no frame shows it blank; the pages of the start mount their views at once', async () => {
-    const page = await openApp('', { initScript: `${RECORD_FRAMES}\n${RECORD_SHOWN}` })
+    const page = await openApp('', { initScript: `${RECORD_FRAMES}\n${RECORD_WARM}` })
     await page.locator('.goods-item').first().waitFor()
     const home = (await recorded(page)).find((f) => f.page === 'pages/m_index/index')
     expect(home?.opening).not.toBe('加载中...')
@@ -80,7 +81,8 @@ describe('opening a page from another', () => {
     await expect.poll(async () => { const w = await warm(); return w.came - w.left }).toBe(0)
     expect(await fetched(page, '/product/getProductDetail')).toBe(false)
     await settled(page)
-    await page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown.splice(0))
+    await page.evaluate(RECORD_SHOWN)
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)))
     await page.locator('.goods-item').first().click()
     const detail = topPage(page)
     await expect.poll(() => detail.locator('.gd__name').innerText()).not.toBe('')
