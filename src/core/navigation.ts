@@ -289,27 +289,24 @@ export class Navigator {
     const joined = top && this.opening.get(top)
     if (joined && top.path === path && sameQuery(top.query, query)) return new Arrival(joined.done)
     if (top?.ui.held && top.path === path && sameQuery(top.query, query)) return true
+    // Its code is here: its requests leave with the tap, and the host may show it whole in one frame.
     const mod = this.deps.loaded?.(path)
-    if (mod) {
-      // Its requests leave with the tap, and the host may show it whole in one frame.
-      const entry = this.frame(path, query, preview)
-      entry.ui.held = true
-      if (!this.fill(entry, mod)) return false
-      this.hideTop()
-      this.pushed.push(entry)
-      this.start(entry)
-      return true
-    }
+    if (mod) return this.open(path, query, mod, preview, true)
     this.hideTop()
     const frame = this.frame(path, query, preview)
     this.pushed.push(frame)
     return this.arrive(frame, { hid: true }, () => this.start(frame))
   }
 
-  /** Opens a page whose code is here, in one step. */
-  private open(path: string, query: Query, mod: PageModule, preview?: PagePreview): boolean {
+  /**
+   * Opens a page whose code is here, in one step. `overTop`: above the page on screen, which hides,
+   * the new page held until the host shows it.
+   */
+  private open(path: string, query: Query, mod: PageModule, preview?: PagePreview, overTop = false): boolean {
     const entry = this.frame(path, query, preview)
+    entry.ui.held = overTop
     if (!this.fill(entry, mod)) return false
+    if (overTop) this.hideTop()
     this.pushed.push(entry)
     this.start(entry)
     return true
