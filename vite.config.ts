@@ -8,6 +8,7 @@ import { serviceWorker } from './scripts/vite-service-worker'
 import { earlyStart } from './scripts/vite-early-start'
 import { homeTabCounted } from './scripts/vite-first-load'
 import { firstScreen } from './scripts/vite-first-screen'
+import { compileHints } from './scripts/vite-compile-hints'
 // @ts-expect-error -- a plain script without types; it names the home tab's modules the budget counts
 import { HOME } from './scripts/budget.mjs'
 
@@ -33,7 +34,7 @@ const embeddedIconFontOnly: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(cacheDir), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, bubbleWithoutIconStyle(), serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src }), homeTabCounted(fileURLToPath(new URL('.', import.meta.url)), HOME), firstScreen({ entry: `${src}/app/boot/firstScreen.ts`, alias: { '@': src }, cacheDir, assetsInlineLimit, define })],
+  plugins: [iconFontFile(cacheDir), vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly, bubbleWithoutIconStyle(), serviceWorker(), earlyStart(`${src}/app/boot/early.ts`, { '@': src }), homeTabCounted(fileURLToPath(new URL('.', import.meta.url)), HOME), compileHints(), firstScreen({ entry: `${src}/app/boot/firstScreen.ts`, alias: { '@': src }, cacheDir, assetsInlineLimit, define })],
   define,
   resolve: { alias: { '@': src } },
   build: {

@@ -34,7 +34,7 @@ const RECORD_SHOWN = `window.__shown = []
 const look = () => {
   const top = [...document.querySelectorAll('#app .k-page')].filter((el) => el.style.display !== 'none').pop()
   const scroll = top?.querySelector('.k-page__scroll')
-  if (top) window.__shown.push({ page: top.dataset.page, at: performance.now(), filled: !!scroll && (scroll.textContent.trim() !== '' || !!scroll.querySelector('img')) })
+  if (top) window.__shown.push({ page: top.dataset.page, at: performance.now(), filled: !!scroll && (scroll.textContent.trim() !== '' || !!scroll.querySelector('img')), hash: location.hash })
   requestAnimationFrame(look)
 }
 requestAnimationFrame(look)`
@@ -46,7 +46,7 @@ new MutationObserver((changes) => {
     for (const n of c.removedNodes) if (n.classList?.contains('k-warm')) window.__warm.left++
   }
 }).observe(document, { childList: true, subtree: true })`
-type Shown = { page: string; at: number; filled: boolean }
+type Shown = { page: string; at: number; filled: boolean; hash: string }
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
 const fetched = (page: Page, part: string) => page.evaluate((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part)
 
@@ -97,6 +97,14 @@ describe('opening a page from another', () => {
     // Until then the home tab stays, and from then on the product page always shows something.
     expect(frames.slice(0, first).every((f) => f.page === 'pages/m_index/index' && f.filled)).toBe(true)
     expect(frames.slice(first).every((f) => f.page === 'pages/m_shopping/goods_detail' && f.filled)).toBe(true)
+    // The address is the page's on screen: the product's only once it shows, and back is one step.
+    const homeAddress = frames[0].hash
+    expect(frames.slice(0, first).every((f) => f.hash === homeAddress)).toBe(true)
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/m_shopping\/goods_detail\?id=\w+/)
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
+    expect(await pagesShown(page, 'pages/m_shopping/goods_detail')).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toBe(homeAddress)
     await page.context().close()
   })
 

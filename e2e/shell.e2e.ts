@@ -89,6 +89,16 @@ describe('first load', () => {
     await expect.poll(async () => of(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))).toContain('src/pages/m_shopping/goods_detail.vue')
     await page.context().close()
   })
+
+  it("has the browser compile a fetched-ahead page's chunks as they load, and the entry as it runs", () => {
+    const dist = process.env.KELVARO_E2E_DIST ?? 'dist'
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
+    // The hint counts only at the very head of a file, above the list of files a chunk loads lazily
+    // (the location's chunk has one).
+    const hinted = (key: string) => readFileSync(join(dist, manifest[key].file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+    for (const key of ['src/pages/m_shopping/goods_detail.ts', 'src/pages/m_shopping/goods_detail.vue', 'src/pages/m_shopping/store_index.vue', 'src/platform/web/location.ts']) expect(hinted(key), key).toBe(true)
+    expect(hinted('index.html')).toBe(false)
+  })
 })
 
 describe('early start', () => {

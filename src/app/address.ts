@@ -1,9 +1,10 @@
 // Keeps the browser's address and history in step with the navigation stack: every page has an
 // address (#/pages/<group>/<page>?…), and the browser's back goes back one page.
 import { nextTick, watch } from 'vue'
-import type { Navigator } from '@/core/navigation'
+import type { Navigator, PageEntry } from '@/core/navigation'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '@/core/pages'
 import { pageAddress } from '@/core/params'
+import { afterPaint } from './pageViews'
 
 /** The address of the top page, its parameters as it was opened with them. */
 export function addressOf(nav: Navigator): string {
@@ -35,7 +36,12 @@ export async function syncAddress(nav: Navigator): Promise<void> {
       const now = nav.pushed.length
       const address = addressOf(nav)
       if (now > depth) {
-        for (let d = depth + 1; d <= now; d++) history.pushState({ depth: d }, '', address)
+        // A page held behind the one beneath gets its history entry at once, so back counts right,
+        // and its address once it shows: a new address has the browser fetch and decode the tab's
+        // icon again, which a slow phone would do while the page waits for its replies.
+        const held = nav.top?.ui.held ? nav.top : undefined
+        for (let d = depth + 1; d <= now; d++) history.pushState({ depth: d }, '', held ? undefined : address)
+        if (held) addressOnceShown(held, now)
       } else if (now < depth) {
         ignorePops++
         history.go(now - depth)
@@ -48,6 +54,22 @@ export async function syncAddress(nav: Navigator): Promise<void> {
     },
   )
   let pendingAddress = ''
+
+  /** Writes the address of `entry` (on top at `at`) after its first frame, unless it has gone by then. */
+  function addressOnceShown(entry: PageEntry, at: number) {
+    const stillThere = () => nav.top === entry && depth === at && !fromHistory
+    const stop = watch(
+      () => [entry.ui.held, nav.top === entry] as const,
+      ([held, onTop]) => {
+        if (!onTop) return stop()
+        if (held) return
+        stop()
+        afterPaint(() => {
+          if (stillThere()) history.replaceState({ depth: at }, '', addressOf(nav))
+        })
+      },
+    )
+  }
 
   window.addEventListener('popstate', (event) => {
     if (ignorePops > 0) {
