@@ -102,7 +102,8 @@ describe('home tab', () => {
     const name = (await first.innerText()).split('\n')[0]
     await first.click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_shopping/goods_detail')
-    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/m_shopping\/goods_detail\?id=\d+/)
+    // Written with the page's first frame.
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/m_shopping\/goods_detail\?id=\d+/)
     await expect.poll(() => topPage(page).innerText()).toContain(name.slice(0, 4))
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/m_index/index')
