@@ -5,12 +5,12 @@
 // and the entry, whose compiling the first screen would wait for, keep compiling as they run.
 import type { Plugin } from 'vite'
 
-export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** Chunks up to this size (minified bytes) are compiled whole as they load. */
-export const EAGER_MAX_BYTES = 40_000
+const EAGER_MAX_BYTES = 40_000
 
-export function eagerChunk(chunk: { isEntry: boolean; code: string }): boolean {
+function eagerChunk(chunk: { isEntry: boolean; code: string }): boolean {
   return !chunk.isEntry && chunk.code.length <= EAGER_MAX_BYTES
 }
 
@@ -18,7 +18,6 @@ export function compileHints(): Plugin {
   return {
     name: 'kelvaro-compile-hints',
     apply: 'build',
-    enforce: 'post',
     // Last: after minifying, which would drop the comment, and after the lines the build puts at a
     // chunk's head (the list of a dynamic import's files); the hint counts only as the file's first.
     generateBundle: {

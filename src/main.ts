@@ -141,7 +141,7 @@ async function start() {
   retireSplash()
   afterPaint(painted, 500)
   prefetchLikelyPages(app.nav, loader, () => settled(app.nav.top?.id), (path, mod) =>
-    mod ? warmView(path, mod, { scope: () => createPageScope(platform.runtime), contextFor: app.contextFor, console: platform.runtime.console }) : Promise.resolve(),
+    warmView(path, mod, { scope: () => createPageScope(platform.runtime), contextFor: app.contextFor, console: platform.runtime.console }),
   )
   // The installed app's shell, kept for the next start and for offline; not in development.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -63,7 +63,7 @@ export function prefetchLikelyPages<M>(
   nav: Navigator,
   fetchPage: (path: string) => Promise<M>,
   settled: () => Promise<void> = async () => {},
-  warm?: (path: string, mod: M) => Promise<void>,
+  warm?: (path: string, mod: NonNullable<M>) => Promise<void>,
 ): void {
   if (saveData()) return
   // From here on the app is on screen and fetches ahead: what it asked for before is the first load
